@@ -1,0 +1,59 @@
+// The persistent key-value store of text settings. Falls back to memory when
+// the browser's storage is missing or throws (private mode, blocked cookies).
+
+/** A store of text values under text keys. */
+export interface KeyValueStore {
+  get(key: string): string | null; // the stored text, or null when absent or unreadable
+  set(key: string, value: string): void; // stores the text; never throws
+  remove(key: string): void; // forgets the key; never throws
+}
+
+function memoryStore(): KeyValueStore {
+  const map = new Map<string, string>();
+  return {
+    get: (key) => map.get(key) ?? null,
+    set: (key, value) => { map.set(key, value); },
+    remove: (key) => { map.delete(key); },
+  };
+}
+
+function browserStore(): KeyValueStore {
+  const fallback = memoryStore();
+  const local = (): Storage | null => {
+    try {
+      return typeof localStorage !== 'undefined' ? localStorage : null;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    get(key) {
+      try {
+        const ls = local();
+        if (ls) return ls.getItem(key);
+      } catch { /* unreadable: use the memory copy */ }
+      return fallback.get(key);
+    },
+    set(key, value) {
+      fallback.set(key, value);
+      try { local()?.setItem(key, value); } catch { /* full or blocked: memory copy only */ }
+    },
+    remove(key) {
+      fallback.remove(key);
+      try { local()?.removeItem(key); } catch { /* blocked */ }
+    },
+  };
+}
+
+/** The store in force. */
+export let kvStore: KeyValueStore = browserStore();
+
+/** Replaces the store (tests use an in-memory one). */
+export function setKeyValueStore(next: KeyValueStore): void {
+  kvStore = next;
+}
+
+/** A fresh in-memory store. */
+export function createMemoryStore(): KeyValueStore {
+  return memoryStore();
+}
