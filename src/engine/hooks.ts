@@ -11,6 +11,7 @@ export interface EngineHooks {
   playSfx(cue: string, options?: { force?: boolean }): void; // play a sound cue
   setMainButtonText(text: string): void; // caption of the main button
   renderSelectedActionPanel(label: string, seat: Player | null, cancelCaption: string): void; // chosen target in the action area
+  clearActionArea(): void; // empty the action area (a new phase or the game end)
   triggerVisualEvent(seat: SeatRef, kind: string, word: string, strength?: 'light' | 'strong', duration?: number): void; // card pulse or single exit cinematic
   showDeathCinematic(seats: Player[], word: string, strength?: 'light' | 'strong', duration?: number): void; // exit cinematic for one or more seats
   hideEventCinematic(): void; // close the exit cinematic
@@ -23,6 +24,7 @@ export interface EngineHooks {
   hideResultPanel(): void; // close the result panel
   syncResultPanelLayout(): void; // re-fit the result panel
   startFirstRunGuide(fromStart: boolean): void; // begin the guided first game
+  advanceFirstRunGuideTo(event: string): void; // the match reports a guide event ("inquiry", "execution", "complete")
   setTimer(fn: () => void, ms: number): unknown; // one-shot timer
   clearTimer(handle: unknown): void; // cancel a one-shot timer
 }
@@ -35,6 +37,7 @@ function defaultHooks(): EngineHooks {
     playSfx: noop,
     setMainButtonText: noop,
     renderSelectedActionPanel: noop,
+    clearActionArea: noop,
     triggerVisualEvent: noop,
     showDeathCinematic: noop,
     hideEventCinematic: noop,
@@ -47,6 +50,7 @@ function defaultHooks(): EngineHooks {
     hideResultPanel: noop,
     syncResultPanelLayout: noop,
     startFirstRunGuide: noop,
+    advanceFirstRunGuideTo: noop,
     setTimer: () => null,
     clearTimer: noop,
   };

@@ -1,0 +1,104 @@
+// Seat helpers shared by every engine step: labels, living targets, random
+// seat choice with a preferred subset, and who may act tonight.
+import { mapForLevel } from '../content/maps';
+import { randomChoice } from './random';
+import { state } from './state';
+import type { ActionType, MapRecord, NightAction, Player } from './types';
+
+export { randomChoice, shuffleList } from './random';
+
+/** A seat named by its index or by its record. */
+export type SeatId = number | Player;
+
+/** The index of a seat given either way; null stays null. */
+function idOf(seat: SeatId | null | undefined): number | null {
+  if (seat === null || seat === undefined) return null;
+  return typeof seat === 'number' ? seat : seat.id;
+}
+
+/** Labels of the seats a board can hold, built once. */
+const SEAT_LABELS: readonly string[] = Array.from({ length: 16 }, (_, i) => `${i + 1}号`);
+
+/** The seat label "{n}号", n = index + 1. */
+export function seatName(seat: SeatId): string {
+  const id = idOf(seat) ?? 0;
+  return SEAT_LABELS[id] ?? `${id + 1}号`;
+}
+
+/** The seat with that index, or null when there is none. */
+export function playerById(id: number | null | undefined): Player | null {
+  if (id === null || id === undefined) return null;
+  return state.players[id] ?? null;
+}
+
+/** Seats in play (alive, not soul-delayed) other than `except`, in seat order. */
+export function aliveTargets(except?: SeatId | null): Player[] {
+  const skip = idOf(except);
+  return state.players.filter((p) => p.alive && !p.soulDelayed && p.id !== skip);
+}
+
+/**
+ * A uniformly random seat in play other than `except`, taken from those that
+ * satisfy `predicate`; when none does, from all of them. Null when no seat is in play.
+ */
+export function randomTarget(except?: SeatId | null, predicate: (p: Player) => boolean = () => true): Player | null {
+  const candidates = aliveTargets(except);
+  const preferred = candidates.filter(predicate);
+  return randomChoice(preferred.length > 0 ? preferred : candidates);
+}
+
+/** Whether the seat takes part in tonight's actions at all. */
+export function canActTonight(p: Player): boolean {
+  if (!p.alive || p.silencedToday || p.soulDelayed) return false;
+  if (p.assimilated) return true;
+  if (p.role === '篡魂者') return p.successorActive;
+  return true;
+}
+
+/** Whether the seat uses the skill of its own role tonight (chain members only assimilate). */
+export function canUseOriginalSkill(p: Player): boolean {
+  return canActTonight(p) && !p.assimilated;
+}
+
+/** Seats of that role that can use their own skill tonight, in seat order. */
+export function findActiveRoles(role: string): Player[] {
+  return state.players.filter((p) => p.role === role && canUseOriginalSkill(p));
+}
+
+/** One uniformly random seat of `findActiveRoles(role)`, or null. */
+export function findActiveRole(role: string): Player | null {
+  return randomChoice(findActiveRoles(role));
+}
+
+/** A night action record. */
+export function createAction(actor: Player, target: Player, type: ActionType): NightAction {
+  return { actor, target, type };
+}
+
+/** Clears the five per-night flags of every seat. */
+export function resetNightFlags(): void {
+  for (const p of state.players) {
+    p.actedLastNight = false;
+    p.actualVisit = null;
+    p.shownVisit = null;
+    p.visitCount = 0;
+    p.protectedTonight = false;
+  }
+}
+
+/** Drops empty entries and repeated seats, keeping each seat at its first position. */
+export function uniquePlayersById(list: readonly (Player | null | undefined)[]): Player[] {
+  const seen = new Set<number>();
+  const out: Player[] = [];
+  for (const p of list) {
+    if (!p || seen.has(p.id)) continue;
+    seen.add(p.id);
+    out.push(p);
+  }
+  return out;
+}
+
+/** The map of the level being played. */
+export function currentMap(): MapRecord {
+  return mapForLevel(state.currentLevel);
+}
