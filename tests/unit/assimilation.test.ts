@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activatePendingAssimilations,
+  assimilateTarget,
+  collectAssimilationActions,
+  selectAssimilationTarget,
+} from '../../src/engine/assimilation';
+import { resolveNight } from '../../src/engine/resolveNight';
+import { playerCanAssimilate, renderNightAction } from '../../src/engine/cycle';
+import { setHooks } from '../../src/engine/hooks';
+import { state } from '../../src/engine/state';
+import { seat, seatMatch } from './fixtures';
+
+const privateTexts = (): string[] => state.logs.filter((l) => l.source === '同化' && l.visibility === 'private').map((l) => l.text);
+
+/** Makes `member` a chain member brought in by `by`. */
+function join(member: number, by: number): void {
+  seat(member).assimilated = true;
+  seat(member).assimilatedBy = by;
+  seat(by).assimilatedTargets.push(member);
+}
+
+// 0 Observer, 1 Source Devourer, 2 Gatekeeper, 3 Trace Master, 4 Erosion Marker, 5 Arbiter
+const roles = ['观测员', '源噬者', '守门人', '痕迹师', '蚀印者', '裁定者'];
+
+describe('the chain growing', () => {
+  it('brings the Source Devourer\'s night-1 pick into the chain when night 2 begins, and it picks in night 2', () => {
+    seatMatch(roles);
+    state.selectedObservation = 2;
+    resolveNight(2);
+    const pick = state.lastNight?.actions.find((a) => a.type === '同化');
+    expect(pick?.actor).toBe(seat(1));
+    const picked = pick?.target;
+    if (!picked) throw new Error('the Source Devourer did not act');
+    expect(picked).toMatchObject({ assimilationPendingBy: 1, assimilated: false });
+
+    state.day = 2;
+    renderNightAction();
+    expect(picked).toMatchObject({ assimilated: true, assimilatedBy: 1, assimilationPendingBy: null });
+    expect(seat(1).assimilatedTargets).toEqual([picked.id]);
+    expect(collectAssimilationActions().map((a) => a.actor.id)).toContain(picked.id);
+  });
+
+  it('lets the first of two members make a fresh seat pending; the second changes nothing', () => {
+    seatMatch(roles);
+    join(2, 1);
+    expect(assimilateTarget(seat(1), seat(4))).toBeNull();
+    expect(assimilateTarget(seat(2), seat(4))).toBeNull();
+    expect(seat(4).assimilationPendingBy).toBe(1);
+    activatePendingAssimilations();
+    expect(seat(4).assimilatedBy).toBe(1);
+    expect(seat(2).assimilatedTargets).toEqual([]);
+  });
+
+  it('leaves a soul-delayed seat untouched', () => {
+    seatMatch(roles);
+    seat(3).soulDelayed = true;
+    expect(assimilateTarget(seat(1), seat(3))).toBeNull();
+    expect(seat(3).assimilationPendingBy).toBeNull();
+  });
+
+  it('remembers the new member for its chooser even after the chooser has left', () => {
+    seatMatch(roles);
+    seat(3).assimilationPendingBy = 1;
+    seat(1).alive = false;
+    activatePendingAssimilations();
+    expect(seat(3).assimilated).toBe(true);
+    expect(seat(1).assimilatedTargets).toEqual([3]);
+  });
+});
+
+describe('the clash', () => {
+  it('kills the Source Devourer when a member that does not know it picks it', () => {
+    seatMatch(roles, { day: 3 });
+    const visuals: string[] = [];
+    setHooks({ triggerVisualEvent: (s, kind) => void visuals.push(`${kind}@${typeof s === 'number' ? s : s?.id}`) });
+    join(3, 1);
+    join(2, 3); // seat 2 knows seat 3 and nobody else of the chain
+
+    expect(assimilateTarget(seat(2), seat(1))).toBe(seat(1));
+    expect(seat(1)).toMatchObject({ alive: false, deathCause: 'devourerClash', deathRevealedRole: '源噬者' });
+    expect(seat(2).assimilatedTargets).toEqual([1]);
+    expect(visuals).toEqual(['death@1']);
+    expect(state.replayDays.find((d) => d.day === 3)?.dayEvents).toEqual([
+      { type: '退场', actorId: 1, actorRole: '源噬者', actorFaction: '游离者', note: '2号退场，公开身份为源噬者 / 游离者' },
+    ]);
+  });
+
+  it('reveals an assimilated member killed by the clash as the chain', () => {
+    seatMatch(roles);
+    join(4, 1);
+    join(5, 1);
+    expect(assimilateTarget(seat(5), seat(4))).toBe(seat(4));
+    expect(seat(4)).toMatchObject({ deathRevealedRole: '源噬者', deathRevealedFaction: '游离者' });
+  });
+
+  it('puts the clash victims first among the night\'s exits, in action order', () => {
+    seatMatch(['观测员', '源噬者', '守门人', '痕迹师']);
+    seat(0).alive = false;
+    join(2, 1);
+    join(3, 2);
+    // Seat 1 knows only seat 2 and picks seat 3; seat 2 knows both and idles; seat 3 knows only seat 2 and picks seat 1.
+    resolveNight(null);
+    expect(state.lastNight?.actions.map((a) => [a.actor.id, a.target.id])).toEqual([
+      [1, 3],
+      [3, 1],
+    ]);
+    expect(state.lastNight?.eliminated).toEqual([seat(3), seat(1)]);
+    expect(state.logs.find((l) => l.source === '清晨')?.text).toBe('4号、2号 退场。');
+    expect(state.resultTitle).toBe('游离者胜利');
+  });
+});
+
+describe('the computer-run member\'s choice', () => {
+  it('takes no action when every candidate is a chain member it knows', () => {
+    seatMatch(['观测员', '源噬者', '守门人']);
+    seat(0).alive = false;
+    join(2, 1);
+    expect(collectAssimilationActions()).toEqual([]);
+  });
+
+  it.each([
+    ['silenced today', () => (seat(1).silencedToday = true)],
+    ['soul-delayed', () => (seat(1).soulDelayed = true)],
+  ])('does not act while %s', (_label, prepare) => {
+    seatMatch(roles);
+    prepare();
+    expect(collectAssimilationActions()).toEqual([]);
+  });
+
+  it('prefers seats it does not know to be in the chain', () => {
+    seatMatch(['观测员', '源噬者', '守门人', '痕迹师'], { seed: 11 });
+    join(2, 1);
+    for (let i = 0; i < 30; i += 1) {
+      const targets = collectAssimilationActions()
+        .filter((a) => a.actor.id === 1)
+        .map((a) => a.target.id);
+      expect(targets).toHaveLength(1);
+      expect(targets[0]).not.toBe(2);
+    }
+  });
+});
+
+describe('the human in the chain', () => {
+  it('is drawn in when the night begins: pulse and private record', () => {
+    seatMatch(roles, { day: 2 });
+    const visuals: string[] = [];
+    setHooks({ triggerVisualEvent: (s, kind) => void visuals.push(`${kind}@${typeof s === 'number' ? s : s?.id}`) });
+    seat(0).assimilationPendingBy = 1;
+    activatePendingAssimilations();
+    expect(seat(0)).toMatchObject({ assimilated: true, assimilatedBy: 1 });
+    expect(visuals).toEqual(['assimilate@0']);
+    expect(privateTexts()).toEqual([
+      '你已被2号同化。你知道同化源是2号，且其属于源噬者；你的原技能失效，从今晚开始只能继续同化。',
+    ]);
+    expect(playerCanAssimilate()).toBe(true);
+  });
+
+  it('chooses by drop, ignoring seats it cannot choose, and each choice is recorded', () => {
+    seatMatch(roles);
+    join(0, 1);
+    const captions: string[] = [];
+    setHooks({ setMainButtonText: (t) => void captions.push(t) });
+    seat(4).alive = false;
+    seat(5).soulDelayed = true;
+    for (const id of [0, 4, 5, 9]) selectAssimilationTarget(id);
+    expect(state.selectedAssimilation).toBeNull();
+    expect(privateTexts()).toEqual([]);
+
+    selectAssimilationTarget(2);
+    selectAssimilationTarget(3);
+    expect(state.selectedAssimilation).toBe(3);
+    expect(privateTexts()).toEqual([
+      '你锁定3号为同化目标。是否成功要等下一晚开始才会确认；若目标在生效前退场，则仍按原身份公开。',
+      '你锁定4号为同化目标。是否成功要等下一晚开始才会确认；若目标在生效前退场，则仍按原身份公开。',
+    ]);
+    expect(captions.at(-1)).toBe('同化4号 结算夜晚');
+  });
+
+  it('resolves an assimilation night: its choice is its action, no observation is written', () => {
+    seatMatch(roles);
+    join(0, 1);
+    selectAssimilationTarget(3);
+    resolveNight(null);
+    expect(state.lastNight?.actions.filter((a) => a.actor.id === 0).map((a) => [a.type, a.target.id])).toEqual([['同化', 3]]);
+    expect(seat(3).assimilationPendingBy).toBe(0);
+    expect(state.logs.some((l) => l.source === '你的观测')).toBe(false);
+    expect(privateTexts().at(-1)).toBe('4号将在下一晚开始时尝试同化。若其在生效前退场，则仍按原身份公开。');
+
+    state.day = 2;
+    renderNightAction();
+    expect(privateTexts().at(-1)).toBe('4号同化生效。你现在知道4号属于源噬链。');
+    expect(seat(0).assimilatedTargets).toEqual([3]);
+  });
+
+  it('is told when its pick was already pending', () => {
+    seatMatch(roles);
+    join(0, 1);
+    seat(5).assimilationPendingBy = 1;
+    assimilateTarget(seat(0), seat(5));
+    expect(privateTexts()).toEqual(['6号已经处于待同化状态，本次同化没有新的效果。']);
+    expect(seat(5).assimilationPendingBy).toBe(1);
+  });
+
+  it('observes as usual on a night it is silenced', () => {
+    seatMatch(roles);
+    join(0, 1);
+    seat(0).silencedToday = true;
+    expect(playerCanAssimilate()).toBe(false);
+    expect(collectAssimilationActions().some((a) => a.actor.id === 0)).toBe(false);
+  });
+});
