@@ -1,0 +1,154 @@
+// The audio output of the platform: the synthesis graph (Web Audio) and the
+// simple audio-file player (an audio element). Both are reached only through
+// `audioPlatform`, which tests replace with recording fakes. Every entry point
+// returns null instead of throwing when the facility is missing or refuses.
+
+/** A schedulable parameter (frequency, gain, Q). */
+export interface AudioParamLike {
+  value: number; // the parameter's current value
+  setValueAtTime(value: number, time: number): unknown; // jump at a graph time
+  exponentialRampToValueAtTime(value: number, time: number): unknown; // exponential glide ending at a graph time
+}
+
+/** A node that can feed another. */
+export interface AudioNodeLike {
+  connect(destination: AudioNodeLike): unknown; // route this node's output into another node
+}
+
+/** A gain stage. */
+export interface GainNodeLike extends AudioNodeLike {
+  gain: AudioParamLike; // the gain factor
+}
+
+/** An oscillator. */
+export interface OscillatorLike extends AudioNodeLike {
+  type: string; // waveform: sine, triangle, square or sawtooth
+  frequency: AudioParamLike; // Hz
+  start(time: number): void; // begin at a graph time
+  stop(time: number): void; // end at a graph time
+}
+
+/** A second-order filter. */
+export interface BiquadFilterLike extends AudioNodeLike {
+  type: string; // filter kind; the cues use lowpass
+  frequency: AudioParamLike; // cut-off in Hz
+  Q: AudioParamLike; // resonance
+}
+
+/** A block of samples. */
+export interface AudioBufferLike {
+  getChannelData(channel: number): Float32Array; // the writable samples of one channel
+}
+
+/** A one-shot player of a buffer. */
+export interface BufferSourceLike extends AudioNodeLike {
+  buffer: AudioBufferLike | null; // what it plays
+  start(time: number): void; // begin at a graph time; plays the buffer once
+}
+
+/** The synthesis graph: the subset of an audio context the sound cues use. */
+export interface AudioGraph {
+  readonly state: string; // "running", "suspended", "interrupted" or "closed"
+  readonly currentTime: number; // graph clock in seconds
+  readonly sampleRate: number; // samples per second of the output
+  readonly destination: AudioNodeLike; // the speakers
+  resume(): Promise<unknown>; // request to start; settles when started or refused
+  createGain(): GainNodeLike; // a new gain stage
+  createOscillator(): OscillatorLike; // a new oscillator
+  createBiquadFilter(): BiquadFilterLike; // a new filter
+  createBuffer(channels: number, length: number, sampleRate: number): AudioBufferLike; // a new sample block
+  createBufferSource(): BufferSourceLike; // a new buffer player
+}
+
+/** One playing (or refused) instance of an in-memory sound file. */
+export interface SamplePlayer {
+  readonly paused: boolean; // not playing: before start, after a refusal, pause or end
+  setVolume(volume: number): void; // 0 to 1
+  play(): Promise<void>; // start; rejects when the platform refuses
+  pause(): void; // stop where it is
+  rewind(): void; // back to the start
+  onEnded(listener: () => void): void; // called once playback reaches the end
+}
+
+/** The two audio facilities of the platform. */
+export interface AudioPlatform {
+  createGraph(): AudioGraph | null; // a new synthesis graph, or null when there is none
+  createSamplePlayer(url: string, volume: number): SamplePlayer | null; // a player loading the resource at once, or null
+}
+
+type ContextConstructor = new () => AudioGraph;
+
+function contextConstructor(): ContextConstructor | null {
+  const scope = globalThis as unknown as { AudioContext?: ContextConstructor; webkitAudioContext?: ContextConstructor };
+  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
+}
+
+function browserGraph(): AudioGraph | null {
+  const Ctor = contextConstructor();
+  if (!Ctor) return null;
+  try {
+    return new Ctor();
+  } catch {
+    return null;
+  }
+}
+
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
+function browserSamplePlayer(url: string, volume: number): SamplePlayer | null {
+  if (typeof Audio === 'undefined') return null;
+  let element: HTMLAudioElement;
+  try {
+    element = new Audio();
+    element.preload = 'auto';
+    element.volume = clampVolume(volume);
+    element.src = url;
+    element.load();
+  } catch {
+    return null;
+  }
+  return {
+    get paused() {
+      return element.paused;
+    },
+    setVolume(next) {
+      try { element.volume = clampVolume(next); } catch { /* read-only volume (some phones) */ }
+    },
+    play() {
+      try {
+        const started = element.play() as Promise<void> | undefined;
+        return started ? started.then(() => undefined) : Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    pause() {
+      try { element.pause(); } catch { /* nothing to stop */ }
+    },
+    rewind() {
+      try { element.currentTime = 0; } catch { /* not seekable yet */ }
+    },
+    onEnded(listener) {
+      element.addEventListener('ended', listener, { once: true });
+    },
+  };
+}
+
+function browserPlatform(): AudioPlatform {
+  return { createGraph: browserGraph, createSamplePlayer: browserSamplePlayer };
+}
+
+/** The audio facilities in force. */
+export const audioPlatform: AudioPlatform = browserPlatform();
+
+/** Replaces some facilities (tests install fakes). */
+export function setAudioPlatform(partial: Partial<AudioPlatform>): void {
+  Object.assign(audioPlatform, partial);
+}
+
+/** Puts the browser's facilities back. */
+export function resetAudioPlatform(): void {
+  Object.assign(audioPlatform, browserPlatform());
+}
