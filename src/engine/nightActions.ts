@@ -137,28 +137,27 @@ export function collectNightActions(): NightCollection {
     mirrorTargets: [],
   };
   const { actions } = collection;
-  const add = addAction.bind(null, actions);
 
-  for (const actor of findActiveRoles('痕迹师')) add(actor, randomTarget(actor.id), '查痕');
-  for (const actor of findActiveRoles('守门人')) add(actor, randomTarget(actor.id), '守门');
-  for (const actor of findActiveRoles('蚀印者')) add(actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '蚀印');
+  for (const actor of findActiveRoles('痕迹师')) addAction(actions, actor, randomTarget(actor.id), '查痕');
+  for (const actor of findActiveRoles('守门人')) addAction(actions, actor, randomTarget(actor.id), '守门');
+  for (const actor of findActiveRoles('蚀印者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '蚀印');
   for (const weaver of findActiveRoles('织影者')) {
     const action = collectWeaverAction(weaver, actions, collection.forgedPairs);
     if (action) actions.push(action);
   }
-  for (const actor of findActiveRoles('噤能者')) add(actor, chooseSilenceTarget(actor), '噤能', collection.silencedTargets);
-  for (const actor of findActiveRoles('缄口者')) add(actor, chooseMuteTarget(actor), '缄默', collection.mutedTargets);
+  for (const actor of findActiveRoles('噤能者')) addAction(actions, actor, chooseSilenceTarget(actor), '噤能', collection.silencedTargets);
+  for (const actor of findActiveRoles('缄口者')) addAction(actions, actor, chooseMuteTarget(actor), '缄默', collection.mutedTargets);
   if (state.day >= 3) {
     for (const actor of findActiveRoles('夜枭')) {
-      add(actor, randomTarget(actor.id, avoidKnownAllies(actor)), '猎杀', collection.owlTargets);
+      addAction(actions, actor, randomTarget(actor.id, avoidKnownAllies(actor)), '猎杀', collection.owlTargets);
     }
   }
   if (state.day === 3) {
-    for (const actor of findActiveRoles('映誓者')) add(actor, randomTarget(actor.id), '映誓', collection.mirrorTargets);
+    for (const actor of findActiveRoles('映誓者')) addAction(actions, actor, randomTarget(actor.id), '映誓', collection.mirrorTargets);
   }
-  for (const actor of findActiveRoles('篡魂者')) add(actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '篡蚀');
+  for (const actor of findActiveRoles('篡魂者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '篡蚀');
   for (const actor of findActiveRoles('魅契者')) {
-    if (!actor.charmUsed) add(actor, randomTarget(actor.id), '魅契');
+    if (!actor.charmUsed) addAction(actions, actor, randomTarget(actor.id), '魅契');
   }
   actions.push(...collectAssimilationActions());
   actions.push(...collectKaelCoreExtraErosionActions());

@@ -62,7 +62,10 @@ export function canUseOriginalSkill(p: Player): boolean {
 
 /** Seats of that role that can use their own skill tonight, in seat order. */
 export function findActiveRoles(role: string): Player[] {
-  return state.players.filter((p) => p.role === role && canUseOriginalSkill(p));
+  // A plain loop: this runs for every role on every night.
+  const out: Player[] = [];
+  for (const p of state.players) if (p.role === role && canUseOriginalSkill(p)) out.push(p);
+  return out;
 }
 
 /** One uniformly random seat of `findActiveRoles(role)`, or null. */
@@ -72,7 +75,8 @@ export function findActiveRole(role: string): Player | null {
 
 /** A night action record. */
 export function createAction(actor: Player, target: Player, type: ActionType): NightAction {
-  return { actor, target, type };
+  // Both optional fields are declared up front so every action record has one shape.
+  return { actor, target, type, forgedPair: undefined, markAmount: undefined };
 }
 
 /** Clears the five per-night flags of every seat. */

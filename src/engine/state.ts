@@ -101,5 +101,14 @@ export function createPlayer(id: number, role: string, faction: Faction): Player
     assimilatedBy: null,
     assimilatedTargets: [],
     assimilationPendingBy: null,
+    // Fields that stay absent until first needed, declared here (without a value) so
+    // that every seat record keeps one shape: the engine's hot paths read them all the time.
+    fixedClaimRole: undefined,
+    fakeMartyrVisitorHistory: undefined,
+    fakeNeighborCandleHistory: undefined,
+    lastVisitTargetId: undefined,
+    lastSilencedTargetId: undefined,
+    lastMutedTargetId: undefined,
+    hasTriggeredKaelCoreMark: undefined,
   };
 }

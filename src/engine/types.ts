@@ -79,7 +79,7 @@ export type LevelGroupId = 'tutorial' | 'advanced' | 'expert' | 'map' | 'new-rol
 export interface ActionHistoryEntry {
   day: number; // the night it happened
   type: ActionType | '邻烛'; // action type, or "邻烛" for a Neighbor Candle check
-  targetId: number | null; // target seat (none for a candle check)
+  targetId: number | null; // target seat; a candle check: its first neighbour, or the candle itself
 }
 
 /** A trace record, real or invented. */

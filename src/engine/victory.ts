@@ -31,16 +31,30 @@ function withChainNote(text: string, chainExisted: boolean): string {
 /** Tests the victory conditions on the seats in play; a result goes to `resolveWin`. */
 export function checkWin(): void {
   if (state.gameOver) return;
-  const inPlay = state.players.filter((p) => p.alive && !p.soulDelayed);
-  const chainExisted = state.players.some((p) => p.role === '源噬者' || p.assimilated);
-  const order = inPlay.filter((p) => effectiveFaction(p) === '守序者').length;
-  const erosion = inPlay.filter((p) => effectiveFaction(p) === '侵蚀者').length;
+  // One pass over the seats: the check runs at every night, every dawn and after every execution.
+  let inPlay = 0;
+  let order = 0;
+  let erosion = 0;
+  let allInChain = true;
+  let chainExisted = false;
+  let lifelineGone = false;
+  for (const p of state.players) {
+    const inChain = p.assimilated || p.role === '源噬者';
+    if (inChain) chainExisted = true;
+    if (p.role === '命脉者' && !p.alive) lifelineGone = true;
+    if (!p.alive || p.soulDelayed) continue;
+    inPlay += 1;
+    if (!inChain) allInChain = false;
+    const faction = effectiveFaction(p);
+    if (faction === '守序者') order += 1;
+    else if (faction === '侵蚀者') erosion += 1;
+  }
 
-  if (inPlay.length === 0) {
+  if (inPlay === 0) {
     resolveWin('无人生还', `所有角色都已退场，没有任何阵营能在废墟中宣告胜利。${REVIEW_NOTE}`);
-  } else if (inPlay.every((p) => p.assimilated || p.role === '源噬者')) {
+  } else if (allInChain) {
     resolveWin('源噬者胜利', `场上只剩源噬者或已同化者，源噬者阵营全体获胜。${REVIEW_NOTE}`);
-  } else if (state.players.some((p) => p.role === '命脉者' && !p.alive)) {
+  } else if (lifelineGone) {
     resolveWin('侵蚀者胜利', withChainNote(`命脉者已经退场，侵蚀者达成立即胜利条件。${REVIEW_NOTE}`, chainExisted));
   } else if (erosion === 0) {
     resolveWin('守序者胜利', withChainNote(`所有侵蚀者都已退场，记忆庭院暂时恢复稳定。${REVIEW_NOTE}`, chainExisted));

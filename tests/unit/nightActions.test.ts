@@ -140,19 +140,26 @@ describe('the mark choice on the iron prison', () => {
       },
       expected: 2,
     },
-    {
-      name: 'the fall-back drops block and ally preference together',
+    // Seats 2 (blocked) and 3 (a known ally) are left: no seat passes both, so the
+    // choice falls back to both of them. Keeping either condition would make one unreachable.
+    ...(
+      [
+        [0, 2],
+        [0.9, 3],
+      ] as const
+    ).map(([draw, expected]) => ({
+      name: `the fall-back drops block and ally preference together (draw ${draw})`,
       role: '蚀印者',
-      map: 'ironPrison',
+      map: 'ironPrison' as MapId,
       setup: () => {
         seat(0).alive = false;
         // seat 3 is publicly a Fetterer: a known ally of the marker.
         seat(3).revealed = true;
         seat(3).claimed = '缚刑者';
-        setRandomSource(scriptedRandom([0]));
+        setRandomSource(scriptedRandom([draw]));
       },
-      expected: 2,
-    },
+      expected,
+    })),
   ];
 
   it.each(cases)('$name', ({ role, map, setup, expected }) => {
@@ -216,6 +223,24 @@ describe('Shadow Weaver forgeries', () => {
       expect([1, 2, 3]).toContain(forgedPairs[1]?.actorId);
       for (const w of weaves) expect(w.target.id).toBe(w.forgedPair?.targetId);
     }
+  });
+
+  // 0 observer, 1 Trace Master (over [0, 2]), 2 weaver: it forges 1号's trail and
+  // draws the shown seat over [0, 1], whatever the Trace Master really visited.
+  it.each([
+    { name: 'the forged actor itself', script: [0, 0, 0.9], real: 0, shown: 1 },
+    { name: 'the seat the forged actor really visits', script: [0, 0, 0], real: 0, shown: 0 },
+    { name: 'another seat', script: [0.9, 0, 0], real: 2, shown: 0 },
+  ])('the forged target is drawn independently: it may be $name', ({ script, real, shown }) => {
+    seatMatch(['观测员', '痕迹师', '织影者'], {});
+    setRandomSource(scriptedRandom(script));
+    const { actions, forgedPairs } = collectNightActions();
+    expect(actions.map((a) => [a.actor.id, a.type, a.target.id])).toEqual([
+      [1, '查痕', real],
+      [2, '织影', shown],
+    ]);
+    expect(forgedPairs).toEqual([{ actorId: 1, targetId: shown }]);
+    expect(actions[1]?.forgedPair).toBe(forgedPairs[0]);
   });
 
   it('the first pair of an actor counts', () => {

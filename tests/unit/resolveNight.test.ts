@@ -96,6 +96,23 @@ describe('Martyrs are killed by a seen visit, real or forged', () => {
       words: ['4号 殉证者留下遗言：昨夜访问过我的人是 2号、3号。'],
     },
     {
+      // 2号 really visits 6号, the first weaver shows it at the Martyr; the second weaver
+      // forges the first one's trail to 1号 and visits 1号: the forged trail is the only visitor.
+      name: 'only a forged trail shown at the Martyr',
+      roles: ['观测员', '痕迹师', '织影者', '殉证者', '织影者', '裁定者'],
+      script: [0.99, 0, 0.5, 0.5, 0],
+      dies: true,
+      words: ['4号 殉证者留下遗言：昨夜访问过我的人是 2号。'],
+    },
+    {
+      // The Soul Ferry delays the exit; the last words are written all the same.
+      name: 'visited, its exit delayed',
+      roles: ['观测员', '痕迹师', '守门人', '殉证者', '渡魂者'],
+      script: [0.5, 0],
+      dies: false,
+      words: ['4号 殉证者留下遗言：昨夜访问过我的人是 2号。'],
+    },
+    {
       name: 'a real visit forged away',
       roles: ['观测员', '痕迹师', '织影者', '殉证者', '裁定者'],
       script: [0.6, 0, 0.99],
@@ -122,14 +139,19 @@ describe('Martyrs are killed by a seen visit, real or forged', () => {
 describe('hunts', () => {
   // 0 observer, 1 gatekeeper (over [0, 2, 3]), 2 owl (over [0, 1, 3]).
   it.each([
-    { name: 'a protected prey survives', script: [0.9, 0.9], out: [] as number[], pulses: 0 },
-    { name: 'an unprotected prey gets the pulse and leaves', script: [0, 0.9], out: [3], pulses: 1 },
-  ])('$name', ({ script, out, pulses }) => {
+    { name: 'a protected prey survives', script: [0.9, 0.9], owlMarks: 0, out: [] as number[], pulses: 0 },
+    { name: 'an unprotected prey gets the pulse and leaves', script: [0, 0.9], owlMarks: 0, out: [3], pulses: 1 },
+    // The hunt was made in the night: an owl eroded at the same dawn still takes its prey.
+    { name: 'an owl that erodes first still hunts', script: [0, 0.9], owlMarks: 2, out: [2, 3], pulses: 1 },
+  ])('$name', ({ script, owlMarks, out, pulses }) => {
     const events: string[] = [];
     night(['观测员', '守门人', '夜枭', '裁定者'], {
       day: 3,
       script,
-      setup: () => setHooks({ triggerVisualEvent: (s, kind) => events.push(`${typeof s === 'object' ? s?.id : s}:${kind}`) }),
+      setup: () => {
+        seat(2).marks = owlMarks;
+        setHooks({ triggerVisualEvent: (s, kind) => events.push(`${typeof s === 'object' ? s?.id : s}:${kind}`) });
+      },
     });
     expect(eliminatedIds()).toEqual(out);
     expect(events.filter((e) => e === '3:hunt')).toHaveLength(pulses);

@@ -1,0 +1,143 @@
+// The execution phase: one seat is executed, or the day is skipped; then the
+// day number rises and the next night opens, unless the match has ended.
+import { state } from '../engine/state';
+import { hooks } from '../engine/hooks';
+import { playerById, seatName } from '../engine/seats';
+import { effectiveFaction, revealedIdentityText } from '../engine/knowledge';
+import { renderNightAction } from '../engine/cycle';
+import { addSeatDayEvent, eliminatePlayer, resolvePendingDeaths } from '../engine/exits';
+import { checkWin, hasPendingGameEnd, resolveWin } from '../engine/victory';
+import { addLog, addPhaseDivider } from '../records/log';
+import { getReplayDay } from '../records/replay';
+import type { Player } from '../engine/types';
+
+/** Whether the match is over or its end is waiting for the cinematic: every step stops then. */
+function matchHalted(): boolean {
+  return state.gameOver || hasPendingGameEnd();
+}
+
+/** Opens the execution phase. */
+export function beginExecution(): void {
+  resolvePendingDeaths('execution');
+  if (matchHalted()) return;
+  hooks.playSfx('phaseExecution');
+  state.phase = 'execution';
+  state.selectedForExecution = null;
+  addPhaseDivider('处刑');
+  hooks.clearActionArea();
+  updateExecutionButtonText();
+  hooks.render();
+  hooks.advanceFirstRunGuideTo('execution');
+}
+
+/** Main button caption and chosen-target panel of the execution phase. */
+export function updateExecutionButtonText(): void {
+  const target = playerById(state.selectedForExecution);
+  hooks.setMainButtonText(target ? `处刑${seatName(target)} 进入下一夜` : '跳过处刑 进入下一夜');
+  hooks.renderSelectedActionPanel('处刑目标', target, '取消处刑选择');
+}
+
+/** Whether a seat may be executed: alive, in play and not the human's own seat. */
+function isExecutable(player: Player | null): player is Player {
+  return !!player && player.alive && player.id !== 0 && !player.soulDelayed;
+}
+
+/** Chooses the seat to execute (a drop in the execution phase). */
+export function selectExecutionTarget(seatId: number): void {
+  const player = playerById(seatId);
+  if (!isExecutable(player)) return;
+  state.selectedForExecution = player.id;
+  updateExecutionButtonText();
+}
+
+/** The Fetterer in play: the first living, not soul-delayed "缚刑者" in seat order. */
+export function activeFetterer(): Player | null {
+  return state.players.find((p) => p.alive && p.role === '缚刑者' && !p.soulDelayed) ?? null;
+}
+
+/** Gives the target a fetter mark instead of an exit, when the rules allow; true if it did. */
+export function tryFetteredExecution(target: Player): boolean {
+  const fetterer = activeFetterer();
+  if (!fetterer || !target.alive) return false;
+  if (target === fetterer || target.role === '缚刑者') return false;
+  if (effectiveFaction(target) !== '侵蚀者') return false;
+  if (target.fetteredExecution) return false;
+  target.fetteredExecution = true;
+  target.revealed = true;
+  target.claimed = target.role;
+  return true;
+}
+
+/** Executes the chosen seat: Dawn Oath, fetter mark or an ordinary execution. */
+export function resolveVote(seatId: number): void {
+  const player = playerById(seatId);
+  if (!isExecutable(player)) return;
+  const name = seatName(player);
+
+  if (player.role === '晨誓者') {
+    player.revealed = true;
+    player.claimed = player.role;
+    player.oathTriggered = true;
+    hooks.triggerVisualEvent(player, 'oath', '晨誓', 'strong', 1700);
+    const identity = revealedIdentityText(player);
+    addSeatDayEvent('晨誓自证', player, `${name}被处刑时触发晨誓自证，公开身份为${identity}，本次不退场`);
+    addLog('处刑', `${name} 触发晨誓自证，公开身份为 ${identity}，本次处刑不会退场。`, 'public');
+    checkWin();
+    if (matchHalted()) return;
+    startNextNight();
+    return;
+  }
+
+  if (tryFetteredExecution(player)) {
+    addSeatDayEvent('缚刑', player, `${name}首次被处刑，缚刑标记代替退场`);
+    addLog('缚刑', `${name}首次被处刑，缚刑者的羁缚使其暂不退场，并获得缚刑标记。`, 'public');
+    startNextNight();
+    return;
+  }
+
+  const cause = player.role === '归零者' ? 'zero' : 'execution';
+  hooks.triggerVisualEvent(player, 'execution', '处刑', 'strong', 1700);
+  const exited = eliminatePlayer(player, cause, 'execution');
+  if (exited) {
+    hooks.triggerVisualEvent(player, 'death', '退场', 'strong', 1500);
+    const identity = revealedIdentityText(player);
+    addSeatDayEvent('处刑', player, `${name}被处刑，公开身份为${identity}`);
+    addLog('处刑', `${name} 被处刑。他的公开身份是 ${identity}。`, 'public');
+  } else {
+    addSeatDayEvent('处刑', player, `${name}被处刑，但退场被渡魂延缓`);
+    addLog('处刑', `${name} 被处刑，但退场被渡魂者延缓。`, 'public');
+  }
+  if (exited && player.role === '归零者') {
+    resolveWin('归零者胜利', `${name} 被白天处刑，达成了归零者的独立胜利条件。`);
+    return;
+  }
+  if (exited && player.role === '命脉者') {
+    resolveWin('侵蚀者胜利', `${name} 是命脉者。命脉者退场，侵蚀者立即胜利。`);
+    return;
+  }
+  checkWin();
+  if (matchHalted()) return;
+  startNextNight();
+}
+
+/** Ends the day without an execution. */
+export function skipExecution(): void {
+  hooks.playSfx('skip');
+  addLog('处刑', '本日无人被处刑。', 'public');
+  const human = state.players[0];
+  getReplayDay(state.day).dayEvents.push({
+    type: '跳过',
+    actorId: 0,
+    actorRole: '观测员',
+    actorFaction: effectiveFaction(human),
+    note: '本日跳过处刑，无人退场',
+  });
+  startNextNight();
+}
+
+/** The day ends: the day number rises and the next night opens. */
+function startNextNight(): void {
+  state.day += 1;
+  renderNightAction();
+  hooks.render();
+}
