@@ -85,6 +85,8 @@ export function pressMainButton(): void {
     hooks.openLevelSelect();
     return;
   }
+  // A decided match waits for the exit cinematic to close: no phase step may start meanwhile.
+  if (hasPendingGameEnd()) return;
   if (state.phase === 'night') {
     if (!state.players[0]?.alive) {
       resolveNight(null);

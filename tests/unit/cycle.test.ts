@@ -295,6 +295,18 @@ describe('the main button', () => {
       },
       ['skipExecution'],
     ],
+    ...(['night', 'inquiry', 'execution'] as const).map((phase): [string, object, () => void, string[]] => [
+      `${phase}, a seat chosen, while a decided game end waits for the cinematic`,
+      {},
+      () => {
+        state.phase = phase;
+        state.selectedObservation = 2;
+        state.selectedForInquiry = 3;
+        state.selectedForExecution = 4;
+        state.pendingGameEnd = { title: '守序者胜利', text: 'x' };
+      },
+      [],
+    ]),
   ])('%s', (_name, open, arrange, expected) => {
     arrange();
     recordHooks(open);
