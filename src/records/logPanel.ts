@@ -1,0 +1,310 @@
+// The trial log panel: the record list (whole match or one day, in writing
+// order, following the newest record), the strip of day tabs with its sideways
+// drag, and the fold buttons of collapsible panels. Every shown text goes
+// through the term linker.
+import { bindCodexLinks, linkCodexTerms } from '../codex/link';
+import { state } from '../engine/state';
+import type { LogEntry, SpeechEntry } from '../engine/types';
+import { byId, el, replaceChildren } from '../ui/dom';
+import { isSpeech, type TrialRecord } from './log';
+import '../styles/screens.css';
+
+/** Log sources shown as a bare centred line instead of a clue card. */
+const SYSTEM_LINE_SOURCES: ReadonlySet<string> = new Set(['清晨', '问询', '处刑', '夜晚']);
+
+/** A sideways move of more than this many pixels turns a press on the tab strip into a drag. */
+export const DAY_TABS_DRAG_THRESHOLD = 12;
+
+/** How long after a drag ends the tab choice it produced is still ignored (ms). */
+export const DAY_TABS_DRAG_RESET_MS = 80;
+
+const EMPTY_TEXT = '该天暂无庭审记录。';
+
+/** The last day a filter may name: the current day, at least 1. */
+function lastFilterDay(day: number): number {
+  return Math.max(1, day);
+}
+
+/** The filter itself when it is "all" or a whole day from 1 to max(1, day); otherwise "all". */
+export function validInfoDay(filter: unknown, day: number): 'all' | number {
+  if (filter === 'all') return 'all';
+  if (typeof filter === 'number' && Number.isInteger(filter) && filter >= 1 && filter <= lastFilterDay(day)) {
+    return filter;
+  }
+  return 'all';
+}
+
+/** Resets a filter that no longer names a day of this match to "all". */
+export function validateInfoDay(): 'all' | number {
+  const valid = validInfoDay(state.activeInfoDay, state.day);
+  if (state.activeInfoDay !== valid) state.activeInfoDay = valid;
+  return valid;
+}
+
+/** Whether a log entry is drawn as a bare system line. */
+export function isSystemLine(entry: LogEntry): boolean {
+  return SYSTEM_LINE_SOURCES.has(entry.source);
+}
+
+function linkedSpan(className: string, text: string): HTMLSpanElement {
+  return el('span', { class: className }, linkCodexTerms(text));
+}
+
+/** One record in its form: divider, system line, clue card or speech card. */
+export function renderInfoRecord(record: TrialRecord): HTMLElement {
+  if (isSpeech(record)) return renderSpeechCard(record);
+  if (record.kind === 'phase-divider') {
+    return el('div', { class: 'info-divider', role: 'separator' }, linkedSpan('info-divider-label', record.source));
+  }
+  if (isSystemLine(record)) return el('div', { class: 'info-system' }, linkCodexTerms(record.text));
+  return el('div', { class: 'info-clue' }, [
+    el('span', { class: 'info-badge', text: '线索' }),
+    el('strong', { class: 'info-source' }, linkCodexTerms(record.source)),
+    '：',
+    linkedSpan('info-text', record.text),
+  ]);
+}
+
+function renderSpeechCard(record: SpeechEntry): HTMLElement {
+  return el('div', { class: 'info-speech' }, [
+    el('div', { class: 'info-speech-head' }, [
+      el('span', { class: 'info-badge', text: '发言' }),
+      el('strong', { class: 'info-speaker' }, linkCodexTerms(record.speaker)),
+    ]),
+    el('p', undefined, linkCodexTerms(record.text)),
+  ]);
+}
+
+/** The records a filter shows, ascending by day, ties by sequence number. */
+export function infoRecordsFor(filter: 'all' | number, logs: readonly LogEntry[], speeches: readonly SpeechEntry[]): TrialRecord[] {
+  const all: TrialRecord[] = [...logs, ...speeches];
+  const chosen = filter === 'all' ? all : all.filter((r) => r.day === filter);
+  return chosen.sort((a, b) => a.day - b.day || a.order - b.order);
+}
+
+/**
+ * What the list shows now. Records are only ever appended, with rising day
+ * and sequence numbers, so while both lists and the filter stay the same a
+ * redraw only has to add the new tail; any other change rebuilds the list.
+ */
+interface DrawnList {
+  list: HTMLElement; // the list element drawn into
+  logs: readonly LogEntry[]; // the log array drawn from
+  speeches: readonly SpeechEntry[]; // the speech array drawn from
+  logCount: number; // log entries already considered
+  speechCount: number; // speech entries already considered
+  filter: 'all' | number; // the filter drawn with
+  shown: number; // records on screen
+}
+
+let drawn: DrawnList | null = null;
+let scrollFrame = 0;
+
+/** Forgets what was drawn, so the next redraw rebuilds the list (a new page in tests). */
+export function resetInfoListCache(): void {
+  drawn = null;
+}
+
+/** Redraws the trial log list from the match state and follows the newest record. */
+export function renderInfoList(): void {
+  const list = byId('infoList');
+  if (!list) return;
+  const filter = validateInfoDay();
+  const { logs, speeches } = state;
+  const previous = drawn;
+  if (
+    previous &&
+    previous.list === list &&
+    previous.logs === logs &&
+    previous.speeches === speeches &&
+    previous.filter === filter &&
+    logs.length >= previous.logCount &&
+    speeches.length >= previous.speechCount &&
+    list.childElementCount > 0
+  ) {
+    if (logs.length !== previous.logCount || speeches.length !== previous.speechCount) {
+      const fresh = infoRecordsFor(filter, logs.slice(previous.logCount), speeches.slice(previous.speechCount));
+      if (fresh.length > 0) {
+        if (previous.shown === 0) list.textContent = '';
+        const nodes = fresh.map(renderInfoRecord);
+        list.append(...nodes);
+        for (const node of nodes) bindCodexLinks(node);
+        previous.shown += fresh.length;
+      }
+      previous.logCount = logs.length;
+      previous.speechCount = speeches.length;
+    }
+  } else {
+    const records = infoRecordsFor(filter, logs, speeches);
+    // Built off-document and attached in one step: a few hundred cards cost one insertion.
+    const fragment = document.createDocumentFragment();
+    if (records.length > 0) for (const record of records) fragment.appendChild(renderInfoRecord(record));
+    else fragment.appendChild(el('p', { class: 'info-empty', text: EMPTY_TEXT }));
+    list.replaceChildren(fragment);
+    bindCodexLinks(list);
+    drawn = { list, logs, speeches, logCount: logs.length, speechCount: speeches.length, filter, shown: records.length };
+  }
+  scheduleScrollToNewest(list);
+}
+
+/** The element that scrolls the list: the list itself when it scrolls, else its nearest scrolling ancestor. */
+function scrollContainerOf(node: HTMLElement): HTMLElement | null {
+  for (let at: HTMLElement | null = node; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+  }
+  return null;
+}
+
+/** On the next frame, brings the last record into view at the bottom, smoothly. */
+function scheduleScrollToNewest(list: HTMLElement): void {
+  if (scrollFrame) return;
+  scrollFrame = requestAnimationFrame(() => {
+    scrollFrame = 0;
+    if (!list.isConnected || !list.lastElementChild) return;
+    const container = scrollContainerOf(list);
+    if (!container) return;
+    const top = container.scrollHeight - container.clientHeight;
+    if (Math.abs(container.scrollTop - top) > 1) container.scrollTo({ top, behavior: 'smooth' });
+  });
+}
+
+/** Tab strip drag state, one per strip. */
+interface StripDrag {
+  pressed: boolean; // the primary button is held after a press on the strip
+  startX: number; // pointer x at the press
+  startScroll: number; // strip scroll offset at the press
+  dragged: boolean; // the press moved more than the threshold; cleared 80 ms after release
+  pointerId: number; // the pointer being followed
+  resetTimer: number; // pending clearing of `dragged`
+}
+
+const stripDrags = new WeakMap<HTMLElement, StripDrag>();
+const tabClickBound = new WeakSet<HTMLElement>();
+let drawnTabsKey = '';
+let drawnTabsStrip: HTMLElement | null = null;
+
+/** Whether the strip was just dragged, so a tab choice now is the end of a drag. */
+export function dayTabsJustDragged(strip: HTMLElement): boolean {
+  return stripDrags.get(strip)?.dragged ?? false;
+}
+
+/** Redraws the day tabs: "全部", then "第{d}天" for every day up to max(1, current day). */
+export function renderDayTabs(): void {
+  const strip = byId('dayTabs');
+  if (!strip) return;
+  const filter = validateInfoDay();
+  const lastDay = lastFilterDay(state.day);
+  bindDayTabChoice(strip);
+  const key = `${lastDay}|${filter}`;
+  if (drawnTabsStrip === strip && drawnTabsKey === key && strip.childElementCount === lastDay + 1) return;
+  const tabs: HTMLElement[] = [dayTab('全部', 'all', filter === 'all')];
+  for (let d = 1; d <= lastDay; d += 1) tabs.push(dayTab(`第${d}天`, String(d), filter === d));
+  replaceChildren(strip, tabs);
+  drawnTabsStrip = strip;
+  drawnTabsKey = key;
+}
+
+function dayTab(label: string, value: string, active: boolean): HTMLButtonElement {
+  return el('button', {
+    type: 'button',
+    class: active ? 'day-tab active' : 'day-tab',
+    'data-day': value,
+    'aria-pressed': active ? 'true' : 'false',
+    text: label,
+  });
+}
+
+/** Tab choices are handled once per strip, by delegation. */
+function bindDayTabChoice(strip: HTMLElement): void {
+  if (tabClickBound.has(strip)) return;
+  tabClickBound.add(strip);
+  strip.addEventListener('click', (event) => {
+    const tab = (event.target as Element | null)?.closest<HTMLElement>('.day-tab');
+    if (!tab || !strip.contains(tab)) return;
+    if (dayTabsJustDragged(strip)) return;
+    chooseInfoDay(tab.dataset.day === 'all' ? 'all' : Number(tab.dataset.day));
+  });
+}
+
+/** Sets the filter and redraws the tabs and the list. */
+export function chooseInfoDay(filter: 'all' | number): void {
+  state.activeInfoDay = validInfoDay(filter, state.day);
+  renderDayTabs();
+  renderInfoList();
+}
+
+/** Makes the tab strip draggable sideways and wheel-scrollable; binds once per strip. */
+export function setupDayTabsDragScroll(): void {
+  const strip = byId('dayTabs');
+  if (!strip || stripDrags.has(strip)) return;
+  const drag: StripDrag = { pressed: false, startX: 0, startScroll: 0, dragged: false, pointerId: -1, resetTimer: 0 };
+  stripDrags.set(strip, drag);
+
+  strip.addEventListener('pointerdown', (event) => {
+    if (event.button !== 0) return;
+    if (drag.resetTimer) window.clearTimeout(drag.resetTimer);
+    drag.resetTimer = 0;
+    drag.pressed = true;
+    drag.dragged = false;
+    drag.startX = event.clientX;
+    drag.startScroll = strip.scrollLeft;
+    drag.pointerId = event.pointerId;
+  });
+  strip.addEventListener('pointermove', (event) => {
+    if (!drag.pressed || event.pointerId !== drag.pointerId) return;
+    const distance = event.clientX - drag.startX;
+    if (Math.abs(distance) <= DAY_TABS_DRAG_THRESHOLD) return;
+    if (!drag.dragged) {
+      drag.dragged = true;
+      strip.classList.add('dragging');
+      // Capture only once it is a drag, so a plain tap still lands on its tab.
+      try {
+        strip.setPointerCapture(event.pointerId);
+      } catch {
+        // the pointer is already gone; the move below still applies
+      }
+    }
+    strip.scrollLeft = drag.startScroll - distance;
+  });
+  const end = (event: PointerEvent): void => {
+    if (!drag.pressed || event.pointerId !== drag.pointerId) return;
+    drag.pressed = false;
+    strip.classList.remove('dragging');
+    if (drag.dragged) {
+      drag.resetTimer = window.setTimeout(() => {
+        drag.dragged = false;
+        drag.resetTimer = 0;
+      }, DAY_TABS_DRAG_RESET_MS);
+    }
+  };
+  strip.addEventListener('pointerup', end);
+  strip.addEventListener('pointercancel', end);
+  strip.addEventListener(
+    'wheel',
+    (event) => {
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      strip.scrollLeft += event.deltaY;
+      event.preventDefault();
+    },
+    { passive: false },
+  );
+}
+
+const boundToggles = new WeakSet<HTMLElement>();
+
+/** Binds every fold button (`data-collapse-target` names its panel) once. */
+export function setupCollapsiblePanels(): void {
+  const buttons = document.querySelectorAll<HTMLElement>('[data-collapse-target]');
+  buttons.forEach((button) => {
+    if (boundToggles.has(button)) return;
+    boundToggles.add(button);
+    button.addEventListener('click', () => {
+      const panel = byId(button.dataset.collapseTarget ?? '');
+      if (!panel) return;
+      const collapsed = panel.classList.toggle('collapsed');
+      button.textContent = collapsed ? '展开' : '收起';
+      button.setAttribute('aria-expanded', collapsed ? 'false' : 'true');
+    });
+  });
+}

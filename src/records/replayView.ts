@@ -1,0 +1,225 @@
+// The replay view inside the result panel: one day at a time, the status of
+// every seat after that night, the night's actions (real targets, forgeries
+// exposed) and the day's key events.
+import { seatName } from '../engine/seats';
+import { state } from '../engine/state';
+import type { DayEvent, NightRow, ReplayDay, StatusRow } from '../engine/types';
+import { iconForRole } from '../ui/board/icons';
+import { el, replaceChildren } from '../ui/dom';
+import { factionClassFor, factionClassForFaction } from '../ui/screens/faction';
+
+/** The six colour groups of the status badges. */
+export type BadgeGroup = 'marks' | 'protect' | 'block' | 'action' | 'visit' | 'special';
+
+/** One status badge of a seat. */
+export interface StatusBadge {
+  text: string; // what the badge reads
+  group: BadgeGroup; // its colour group
+  pending: boolean; // takes effect the next day: drawn faint with a dashed edge
+}
+
+/** Legend of the badge colours, in order. */
+export const REPLAY_LEGEND: readonly { group: BadgeGroup; label: string }[] = [
+  { group: 'marks', label: '蚀印层数' },
+  { group: 'protect', label: '守护' },
+  { group: 'block', label: '封锁' },
+  { group: 'action', label: '主动行动' },
+  { group: 'visit', label: '被访次数' },
+  { group: 'special', label: '特殊状态' },
+];
+
+const FORWARD_ARROW_TYPES: ReadonlySet<string> = new Set([
+  '蚀印',
+  '篡蚀',
+  '核心侵蚀',
+  '处刑',
+  '退场',
+  '猎杀',
+  '守门',
+  '噤能',
+  '缄默',
+  '映誓',
+  '同化',
+  '魅契',
+]);
+
+/** The arrow sign of an action or event type. */
+export function replayArrow(type: string): string {
+  if (type === '跳过') return '…';
+  if (FORWARD_ARROW_TYPES.has(type)) return '➜';
+  if (type === '晨誓自证') return '✦';
+  if (type === '织影') return '⇢';
+  if (type === '问询') return '?';
+  return '→';
+}
+
+/** The arrow colour of a type: red for marks, executions and exits, yellow for guarding, else green. */
+export function replayArrowTone(type: string): 'red' | 'yellow' | 'green' {
+  if (type === '蚀印' || type === '处刑' || type === '退场') return 'red';
+  if (type === '守门') return 'yellow';
+  return 'green';
+}
+
+/** The exit mark on an exited seat's avatar: a claw for erosion and hunt, a cross otherwise. */
+export function getReplayDeathMark(cause: string | null | undefined): HTMLElement {
+  const claw = cause === 'erosion' || cause === 'hunt';
+  const strokes = claw ? 3 : 2;
+  const mark = el('span', { class: `death-mark ${claw ? 'death-claw' : 'death-cross'}`, 'aria-hidden': 'true' });
+  for (let i = 0; i < strokes; i += 1) mark.appendChild(el('i'));
+  return mark;
+}
+
+/** The badges of a status row, in their fixed order. */
+export function replayStatusBadges(row: StatusRow): StatusBadge[] {
+  const badges: StatusBadge[] = [];
+  const add = (when: boolean, text: string, group: BadgeGroup, pending = false): void => {
+    if (when) badges.push({ text, group, pending });
+  };
+  add(!row.alive, '退', 'special');
+  add(row.soulDelayed, '渡', 'special');
+  add(row.assimilated, '噬', 'special');
+  add(row.fetteredExecution, '缚', 'special');
+  add(row.assimilationPendingBy !== null && row.assimilationPendingBy !== undefined, '待噬', 'special');
+  add(row.marks > 0, `蚀${row.marks}`, 'marks');
+  add(row.protectedTonight, '守', 'protect');
+  add(row.silencedToday, '噤今', 'block');
+  add(row.silencePending, '噤明', 'block', true);
+  add(row.mutedToday, '缄今', 'block');
+  add(row.mutePending, '缄明', 'block', true);
+  add(row.actedLastNight, '动', 'action');
+  add(row.visitCount > 0, `访${row.visitCount}`, 'visit');
+  add(row.oathTriggered, '誓', 'special');
+  add(!!row.mirroredFaction, `映${(row.mirroredFaction ?? '').charAt(0)}`, 'special');
+  add(row.mirrorPendingTargetId !== null && row.mirrorPendingTargetId !== undefined, '待映', 'special', true);
+  return badges;
+}
+
+function renderBadge(badge: StatusBadge): HTMLElement {
+  const cls = `replay-badge badge-${badge.group}${badge.pending ? ' pending' : ''}`;
+  return el('span', { class: cls, text: badge.text });
+}
+
+/** One seat of the status overview. */
+export function renderReplayStatusChip(row: StatusRow): HTMLElement {
+  const avatar = el('span', { class: 'replay-chip-avatar' }, iconForRole(row.role));
+  if (!row.alive) avatar.appendChild(getReplayDeathMark(row.deathCause));
+  return el(
+    'div',
+    {
+      class: `replay-chip ${factionClassForFaction(row.faction)}${row.alive ? '' : ' dead'}`,
+      role: 'group',
+      'aria-label': `${row.role} ${row.alive ? '在场' : '已退场'}`,
+      title: `${seatName(row.id)} ${row.role}`,
+    },
+    [
+      avatar,
+      el('span', { class: 'replay-chip-seat', text: String(row.id + 1) }),
+      el('span', { class: 'replay-chip-role', 'aria-hidden': 'true', text: row.role }),
+      el('span', { class: 'replay-chip-badges' }, replayStatusBadges(row).map(renderBadge)),
+    ],
+  );
+}
+
+/** The status overview: a chip per seat and the badge legend. */
+export function renderReplayStatus(rows: readonly StatusRow[]): HTMLElement {
+  const grid =
+    rows.length > 0
+      ? el('div', { class: 'replay-status-grid' }, rows.map(renderReplayStatusChip))
+      : el('p', { class: 'replay-empty', text: '暂无角色状态。' });
+  const legend = el(
+    'div',
+    { class: 'replay-legend' },
+    REPLAY_LEGEND.map(({ group, label }) =>
+      el('span', { class: 'replay-legend-item' }, [el('i', { class: `replay-legend-swatch badge-${group}` }), label]),
+    ),
+  );
+  return el('section', { class: 'replay-block replay-status' }, [el('h4', { text: '状态总览' }), grid, legend]);
+}
+
+/** A seat's avatar in a night or day row: its role icon with its seat label. */
+function replayAvatar(seatId: number, role: string, faction: string | null | undefined): HTMLElement {
+  return el('span', { class: `replay-avatar ${factionClassFor(faction, role)}`, title: `${seatName(seatId)} ${role}` }, [
+    el('span', { class: 'replay-avatar-icon' }, iconForRole(role)),
+    el('span', { class: 'replay-avatar-seat', text: seatName(seatId) }),
+  ]);
+}
+
+function replayArrowNode(type: string): HTMLElement {
+  return el('span', { class: `replay-arrow arrow-${replayArrowTone(type)}`, 'aria-hidden': 'true', text: replayArrow(type) });
+}
+
+/** One night row: actor, arrow, target and "{type}：{note}"; forged rows are set apart in purple. */
+export function renderReplayRow(row: NightRow): HTMLElement {
+  return el('div', { class: `replay-row${row.isForged ? ' forged' : ''}` }, [
+    replayAvatar(row.actorId, row.actorRole, row.actorFaction),
+    replayArrowNode(row.type),
+    replayAvatar(row.targetId, row.targetRole, row.targetFaction),
+    el('span', { class: 'replay-row-text' }, [el('b', { text: `${row.type}：` }), row.note]),
+  ]);
+}
+
+/** The night block. */
+export function renderReplayBlock(title: string, rows: readonly NightRow[]): HTMLElement {
+  const body = rows.length > 0 ? rows.map(renderReplayRow) : el('p', { class: 'replay-empty', text: '该阶段没有行动。' });
+  return el('section', { class: 'replay-block replay-night' }, [el('h4', { text: title }), el('div', { class: 'replay-rows' }, body)]);
+}
+
+/** The day block. */
+export function renderReplayEvents(title: string, events: readonly DayEvent[]): HTMLElement {
+  const body =
+    events.length > 0
+      ? events.map((event) =>
+          el('div', { class: 'replay-row replay-event' }, [
+            replayAvatar(event.actorId, event.actorRole, event.actorFaction),
+            replayArrowNode(event.type),
+            el('span', { class: 'replay-row-text' }, event.note),
+          ]),
+        )
+      : el('p', { class: 'replay-empty', text: '该白天没有关键事件。' });
+  return el('section', { class: 'replay-block replay-day' }, [el('h4', { text: title }), el('div', { class: 'replay-rows' }, body)]);
+}
+
+/** The content of one replay day, or the empty text when there is none. */
+export function renderReplayDay(record: ReplayDay | null | undefined): HTMLElement {
+  if (!record) return el('p', { class: 'replay-empty', text: '暂无复盘记录。' });
+  return el('div', { class: 'replay-day-content' }, [
+    renderReplayStatus(record.status),
+    renderReplayBlock(record.night?.title ?? `第${record.day}夜`, record.night?.rows ?? []),
+    renderReplayEvents(`第${record.day}天`, record.dayEvents),
+  ]);
+}
+
+/** The replay section: the heading, a tab per record (first active) and the content area. */
+export function renderReplaySection(records: readonly ReplayDay[]): HTMLElement {
+  const tabs = records.map((record, i) =>
+    el('button', {
+      type: 'button',
+      class: i === 0 ? 'replay-tab active' : 'replay-tab',
+      'data-day': record.day,
+      'aria-pressed': i === 0 ? 'true' : 'false',
+      text: `第${record.day}天`,
+    }),
+  );
+  return el('section', { class: 'result-replay' }, [
+    el('h3', { text: '游戏复盘' }),
+    el('div', { class: 'replay-tabs', role: 'group', 'aria-label': '复盘天数' }, tabs),
+    el('div', { class: 'replay-content', id: 'replayContent' }, renderReplayDay(records[0])),
+  ]);
+}
+
+/** Makes the replay's day tabs switch the content area. */
+export function bindReplayTabs(root: ParentNode = document): void {
+  const content = root.querySelector<HTMLElement>('#replayContent');
+  const tabs = Array.from(root.querySelectorAll<HTMLElement>('.replay-tab'));
+  if (!content) return;
+  for (const tab of tabs) {
+    tab.addEventListener('click', () => {
+      for (const other of tabs) {
+        other.classList.toggle('active', other === tab);
+        other.setAttribute('aria-pressed', other === tab ? 'true' : 'false');
+      }
+      const day = Number(tab.dataset.day);
+      replaceChildren(content, renderReplayDay(state.replayDays.find((record) => record.day === day)));
+    });
+  }
+}

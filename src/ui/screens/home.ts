@@ -1,0 +1,58 @@
+// The start home: the card shown at launch, with the way into level select
+// and into the guided first game.
+import { hooks } from '../../engine/hooks';
+import { el, isHidden, setHidden } from '../dom';
+import { elements } from '../shell/elements';
+import { syncResultPanelLayout } from '../shell/layout';
+import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
+import { uiPanels } from '../shell/panels';
+import '../../styles/screens.css';
+
+/** Draws the start home card into its panel (once). */
+export function renderStartHome(): void {
+  const panel = elements.startHomePanel;
+  if (!panel || panel.childElementCount > 0) return;
+  const start = el('button', { type: 'button', class: 'home-start-button', id: 'homeStartButton' }, [
+    '开始游戏',
+    el('small', { text: '进入关卡选择' }),
+  ]);
+  const guide = el('button', { type: 'button', class: 'home-guide-button', id: 'homeGuideButton', text: '新手引导' });
+  panel.appendChild(
+    el('div', { class: 'home-card' }, [
+      el('div', { class: 'home-topline' }, [el('span', { text: 'KAELVORN' }), el('span', { text: 'v1.103' })]),
+      el('div', { class: 'home-emblem', 'aria-hidden': 'true' }, [
+        el('div', { class: 'home-emblem-ring' }),
+        el('div', { class: 'home-emblem-disc', text: '裁' }),
+      ]),
+      el('div', { class: 'home-kicker', text: '单人隐藏身份推理' }),
+      el('h1', { class: 'home-title', text: '渊幕夜裁' }),
+      el('p', { class: 'home-tagline', text: '观察夜间行动，拆解证词伪装，在庭审中找出侵蚀者。' }),
+      el('div', { class: 'home-actions' }, [start, guide]),
+    ]),
+  );
+}
+
+/** Opens the start home (start-up only). */
+export function openStartHome(): void {
+  const root = document.documentElement;
+  root.classList.remove('level-select-open');
+  setHidden(elements.startHomePanel, false);
+  root.classList.add('home-open');
+  setHidden(elements.levelSelectPanel, true);
+  hooks.hideResultPanel();
+  syncResultPanelLayout();
+  setMainButtonText('开始游戏');
+  uiPanels.closePhaseModal();
+}
+
+/** Hides the start home, then refreshes the main button's caption. */
+export function closeStartHome(): void {
+  setHidden(elements.startHomePanel, true);
+  document.documentElement.classList.remove('home-open');
+  updateMainButtonText();
+}
+
+/** Whether the start home is showing. */
+export function isStartHomeOpen(): boolean {
+  return !isHidden(elements.startHomePanel);
+}

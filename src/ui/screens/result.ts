@@ -1,0 +1,146 @@
+// The result panel of a finished match: the outcome, every seat under its
+// true faction with its true role and how the match ended for it, and the
+// day-by-day replay below.
+import { deathCauseText } from '../../engine/deathCauses';
+import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
+import { seatName } from '../../engine/seats';
+import { state } from '../../engine/state';
+import type { Faction, Player } from '../../engine/types';
+import { bindReplayTabs, renderReplaySection } from '../../records/replayView';
+import { factionIcon, iconForRole } from '../board/icons';
+import { deathMarkNode, getDeathMark } from '../board/seats';
+import { byId, el, replaceChildren, setHidden } from '../dom';
+import { factionClassForFaction } from './faction';
+import '../../styles/screens.css';
+
+/** Faction sections, top to bottom. */
+export const RESULT_FACTION_ORDER: readonly Faction[] = ['侵蚀者', '守序者', '游离者'];
+
+/** Title words that mean a Wanderer victory. */
+const WANDERER_WIN_WORDS = ['游离者', '归零者', '源噬者', '魅契者'];
+
+/** The result word of a faction for the outcome's title. */
+export function resultWordFor(faction: Faction, title: string): string {
+  if (faction === '游离者') return WANDERER_WIN_WORDS.some((word) => title.includes(word)) ? '胜利' : '未达成';
+  return title.includes(faction) ? '胜利' : '失败';
+}
+
+/** The Charm Caster whose charm target the seat is, if any (alive or not). */
+function charmCasterOf(player: Player, players: readonly Player[]): Player | null {
+  return players.find((p) => p.role === '魅契者' && p.charmedTargetId === player.id) ?? null;
+}
+
+/** The members of a faction's section, in seat order: charmed seats count as Wanderers only. */
+export function resultMembersForFaction(faction: Faction, players: readonly Player[] = state.players): Player[] {
+  return players.filter((p) => {
+    const charmed = charmCasterOf(p, players) !== null;
+    if (faction === '游离者') return charmed || effectiveFaction(p) === '游离者';
+    return !charmed && effectiveFaction(p) === faction;
+  });
+}
+
+/** The status line of a member: "存活" or the exit cause, then mirror, charm and charmed parts. */
+export function resultMemberStatus(player: Player, players: readonly Player[] = state.players): string {
+  const parts = [player.alive ? '存活' : deathCauseText(player.deathCause)];
+  if (player.role === '映誓者' && !player.assimilated) {
+    parts.push(player.mirroredFaction ? `已映誓为${player.mirroredFaction}` : '映誓未达成');
+  }
+  if (player.role === '魅契者') {
+    parts.push(player.charmedTargetId !== null ? `已魅惑${seatName(player.charmedTargetId)}` : '魅契未使用');
+  }
+  const caster = charmCasterOf(player, players);
+  if (caster) parts.push(`被${seatName(caster)}魅惑`);
+  return parts.join(' / ');
+}
+
+/** The gold disc on a Mirror Oath's icon, or nothing for any other seat or an assimilated one. */
+export function renderMirrorBadge(player: Player): HTMLElement | null {
+  if (player.role !== '映誓者' || player.assimilated) return null;
+  const faction = player.mirroredFaction;
+  return el('span', {
+    class: 'mirror-badge',
+    title: faction ? `已映誓为${faction}` : '映誓未达成',
+    text: faction ? faction.charAt(0) : '未',
+  });
+}
+
+/** One member card. */
+export function renderResultMember(player: Player, players: readonly Player[] = state.players): HTMLElement {
+  const role = revealedRoleFor(player);
+  const icon = el('span', { class: 'result-icon' }, [
+    iconForRole(role),
+    deathMarkNode(getDeathMark(player)),
+    renderMirrorBadge(player),
+  ]);
+  return el('div', { class: `result-member ${factionClassForFaction(effectiveFaction(player))}${player.alive ? '' : ' dead'}` }, [
+    icon,
+    el('span', { class: 'result-member-text' }, [
+      el('strong', { text: `${seatName(player)} ${role}` }),
+      el('small', { text: resultMemberStatus(player, players) }),
+    ]),
+  ]);
+}
+
+/** One faction section. */
+export function renderFactionResult(faction: Faction, word: string, members: readonly Player[] = resultMembersForFaction(faction)): HTMLElement {
+  return el('section', { class: `result-faction ${factionClassForFaction(faction)}` }, [
+    el('div', { class: 'result-faction-title' }, [
+      el('span', { class: 'result-faction-name' }, [factionIcon(faction), `${faction}阵营`]),
+      el('span', { class: `result-word${word === '胜利' ? ' win' : ''}`, text: word }),
+    ]),
+    el('div', { class: 'result-members' }, members.map((p) => renderResultMember(p))),
+  ]);
+}
+
+/** Fills the result panel from the match state. */
+export function renderResultPanel(title: string, text: string): void {
+  const panel = byId('resultPanel');
+  if (!panel) return;
+  const sections = RESULT_FACTION_ORDER.map((faction) => {
+    const members = resultMembersForFaction(faction);
+    return members.length > 0 ? renderFactionResult(faction, resultWordFor(faction, title), members) : null;
+  });
+  const winner = RESULT_FACTION_ORDER.find((faction) => resultWordFor(faction, title) === '胜利');
+  const emblem = winner ? el('span', { class: `result-emblem ${factionClassForFaction(winner)}`, 'aria-hidden': 'true' }, factionIcon(winner)) : null;
+  replaceChildren(panel, [
+    el('header', { class: winner ? `result-head won ${factionClassForFaction(winner)}` : 'result-head' }, [emblem, el('h2', { text: title }), el('p', { text })]),
+    ...sections,
+    renderReplaySection(state.replayDays),
+  ]);
+  panel.scrollTop = 0;
+}
+
+/** Keeps the result panel a top-level overlay of the window, above the board. */
+export function ensureResultPanelPortal(): void {
+  const panel = byId('resultPanel');
+  if (panel && panel.parentElement !== document.body) document.body.appendChild(panel);
+}
+
+/** Game end: draws the panel for the finished match, wires the replay tabs and shows it. */
+export function showResultPanel(): void {
+  const panel = byId('resultPanel');
+  if (!panel) return;
+  ensureResultPanelPortal();
+  renderResultPanel(state.resultTitle ?? '', state.resultText ?? '');
+  bindReplayTabs(panel);
+  setHidden(panel, false);
+}
+
+/** Shows the panel again, unchanged (closing level select after a match). */
+export function revealResultPanel(): void {
+  const panel = byId('resultPanel');
+  if (!panel) return;
+  ensureResultPanelPortal();
+  setHidden(panel, false);
+}
+
+/** Hides the result panel. */
+export function hideResultPanel(): void {
+  setHidden(byId('resultPanel'), true);
+}
+
+/** Whether the result panel is showing. */
+export function isResultPanelOpen(): boolean {
+  const panel = byId('resultPanel');
+  return !!panel && !panel.hasAttribute('hidden');
+}

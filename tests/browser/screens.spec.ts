@@ -1,0 +1,240 @@
+// The screens at a phone's size: start home → level select → a whole match
+// played by dragging seat cards → result panel and replay → back to level
+// select and back to the result; resuming a running match; the group tabs;
+// the trial log's day filter, tab-strip drag and literal text.
+import { expect, test, type Page } from '@playwright/test';
+
+type Point = { x: number; y: number };
+
+interface DebugState {
+  phase: string;
+  day: number;
+  gameOver: boolean;
+  selectedLevelId: string;
+  replayDays: { day: number }[];
+  players: { id: number; alive: boolean; soulDelayed: boolean }[];
+  logs: { source: string; text: string; day: number; order: number; visibility?: string }[];
+  speeches: unknown[];
+}
+
+function debugState(page: Page): Promise<DebugState> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __kaelBoard: { state: DebugState } }).__kaelBoard.state;
+    return JSON.parse(JSON.stringify({ ...s, askedPlayerIdsToday: [] })) as DebugState;
+  });
+}
+
+async function centreOf(page: Page, selector: string): Promise<Point> {
+  await page.locator(selector).waitFor({ state: 'visible' });
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags a seat card onto the centre feed with the mouse. */
+async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
+  const from = await centreOf(page, `.seat-card[data-seat-id="${seatId}"]`);
+  const feed = await page.locator('#centerFeed').boundingBox();
+  if (!feed) throw new Error('no centre feed');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+const main = (page: Page) => page.locator('#newGameButton');
+
+async function openLevelSelectFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#startHomePanel')).toBeVisible();
+  await expect(main(page)).toHaveText('开始游戏');
+  await page.locator('#homeStartButton').click();
+  await expect(page.locator('#levelSelectPanel')).toBeVisible();
+  await expect(page.locator('#startHomePanel')).toBeHidden();
+}
+
+/** Closes the exit cinematic if it is showing. */
+async function continueCinematic(page: Page): Promise<void> {
+  const button = page.locator('#eventCinematicButton');
+  if (await button.isVisible()) await button.click();
+}
+
+/** A living seat other than the human's that can be dragged, by lowest id. */
+async function someTarget(page: Page): Promise<number> {
+  const s = await debugState(page);
+  const seat = s.players.find((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+  if (!seat) throw new Error('no target');
+  return seat.id;
+}
+
+/** Plays the running match to its end: observe, skip the questions, execute someone. */
+async function playToEnd(page: Page): Promise<void> {
+  for (let step = 0; step < 80; step += 1) {
+    await continueCinematic(page);
+    const s = await debugState(page);
+    if (s.gameOver) return;
+    if (s.phase === 'night') {
+      if (s.players[0]?.alive) await dragSeatToCentre(page, await someTarget(page));
+      await expect(main(page)).not.toHaveText('请先拖动选择观测目标');
+      await main(page).click();
+    } else if (s.phase === 'inquiry') {
+      await main(page).click(); // no seat chosen: on to the execution
+    } else if (s.phase === 'execution') {
+      await dragSeatToCentre(page, await someTarget(page));
+      await main(page).click();
+    }
+  }
+  throw new Error('the match did not end');
+}
+
+test('a whole match from launch to the replay and back', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  await expect(page.locator('.level-tab.active')).toContainText('教学');
+  await expect(page.locator('.level-item.active .level-item-number')).toHaveText('1');
+  await expect(page.locator('#levelBackButton')).toBeHidden();
+  await expect(main(page)).toHaveText('开始新局');
+
+  await page.locator('.level-start-button').click();
+  await expect(page.locator('#levelSelectPanel')).toBeHidden();
+  await expect(main(page)).toHaveText('请先拖动选择观测目标');
+  await playToEnd(page);
+  await continueCinematic(page);
+
+  const result = page.locator('#resultPanel');
+  await expect(result).toBeVisible();
+  await expect(main(page)).toHaveText('复盘阶段 点击以结束复盘');
+  await expect(result.locator('.result-head h2')).toHaveText(/胜利|无人生还/);
+  const titles = await result.locator('.result-faction-title > span:first-child').allTextContents();
+  expect(titles).toEqual(['侵蚀者阵营', '守序者阵营']);
+  await expect(result.locator('.result-member')).toHaveCount(6);
+
+  const s = await debugState(page);
+  const tabs = result.locator('.replay-tab');
+  await expect(tabs).toHaveCount(s.replayDays.length);
+  await expect(tabs.first()).toHaveClass(/active/);
+  await expect(result.locator('#replayContent .replay-night h4')).toHaveText('第1夜');
+  await expect(result.locator('#replayContent .replay-chip')).toHaveCount(6);
+  if (s.replayDays.length > 1) {
+    await tabs.nth(1).click();
+    await expect(tabs.nth(1)).toHaveClass(/active/);
+    await expect(tabs.first()).not.toHaveClass(/active/);
+    await expect(result.locator('#replayContent .replay-night h4')).toHaveText(`第${s.replayDays[1]?.day}夜`);
+  }
+
+  await main(page).click();
+  await expect(page.locator('#levelSelectPanel')).toBeVisible();
+  await expect(result).toBeHidden();
+  await expect(page.locator('#levelBackButton')).toBeVisible();
+  await expect(main(page)).toHaveText('开始新局');
+
+  await page.locator('#levelBackButton').click();
+  await expect(page.locator('#levelSelectPanel')).toBeHidden();
+  await expect(result).toBeVisible();
+  await expect(result.locator('.replay-tab')).toHaveCount(s.replayDays.length);
+  await expect(main(page)).toHaveText('复盘阶段 点击以结束复盘');
+});
+
+test('"返回对局" resumes a running match with its caption unchanged', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  await page.locator('.level-start-button').click();
+  await dragSeatToCentre(page, 2);
+  await expect(main(page)).toHaveText('观测3号 结算夜晚');
+
+  await page.locator('#levelButton').click();
+  await expect(page.locator('#levelSelectPanel')).toBeVisible();
+  await expect(page.locator('#levelBackButton')).toBeVisible();
+  await expect(main(page)).toHaveText('开始新局');
+  await expect(page.locator('#centerFeed')).toBeHidden();
+
+  await page.locator('#levelBackButton').click();
+  await expect(page.locator('#levelSelectPanel')).toBeHidden();
+  await expect(page.locator('#centerFeed')).toBeVisible();
+  await expect(main(page)).toHaveText('观测3号 结算夜晚');
+  expect((await debugState(page)).phase).toBe('night');
+});
+
+test('group tabs select their first level', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  const tab = (label: string) => page.locator('.level-tab', { hasText: label });
+  const activeNumber = page.locator('.level-item.active .level-item-number');
+
+  await tab('地图').click();
+  await expect(activeNumber).toHaveText('16');
+  await expect(page.locator('.level-item')).toHaveCount(5);
+  await expect(page.locator('.level-item.active .level-item-meta')).toHaveText(/^地图一 · 核心$/);
+  await expect(page.locator('.level-detail .level-chip-badge')).toHaveText('关卡 16');
+
+  await page.locator('.level-item', { hasText: '18' }).click();
+  await expect(activeNumber).toHaveText('18');
+  await tab('地图').click();
+  await expect(activeNumber).toHaveText('16');
+
+  for (const [label, first] of [['新角', '21'], ['专家', '10'], ['进阶', '6'], ['教学', '1']] as const) {
+    await tab(label).click();
+    await expect(tab(label)).toHaveClass(/active/);
+    await expect(activeNumber).toHaveText(first);
+  }
+  // The main button starts exactly the chosen level.
+  await tab('进阶').click();
+  await main(page).click();
+  await expect.poll(async () => (await debugState(page)).selectedLevelId).not.toBe('');
+  await expect(page.locator('#levelButton')).toContainText('6');
+});
+
+test('the trial log: day filter, a drag on the tab strip, literal text', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  await page.locator('.level-start-button').click();
+  await expect(page.locator('.day-tab')).toHaveText(['全部', '第1天']);
+  // Day 1: observe, no questions, skip the execution.
+  await dragSeatToCentre(page, 2);
+  await main(page).click();
+  await continueCinematic(page);
+  await main(page).click();
+  await expect(main(page)).toHaveText(/处刑|跳过/);
+  await main(page).click();
+  await continueCinematic(page);
+  const s = await debugState(page);
+  test.skip(s.gameOver, 'the match ended on day 1');
+  await expect(page.locator('.day-tab')).toHaveText(['全部', '第1天', '第2天']);
+
+  const list = page.locator('#infoList');
+  const dividers = list.locator('.info-divider');
+  await page.locator('.day-tab[data-day="1"]').click();
+  await expect(page.locator('.day-tab.active')).toHaveText('第1天');
+  const dayOne = await dividers.allTextContents();
+  expect(dayOne.length).toBeGreaterThanOrEqual(3);
+  expect(dayOne.every((label) => label.startsWith('第1天'))).toBe(true);
+
+  // A drag across the strip that ends on another tab leaves the filter alone.
+  const strip = await page.locator('#dayTabs').boundingBox();
+  const second = await centreOf(page, '.day-tab[data-day="2"]');
+  if (!strip) throw new Error('no strip');
+  await page.mouse.move(strip.x + 8, second.y);
+  await page.mouse.down();
+  await page.mouse.move(second.x, second.y, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator('.day-tab.active')).toHaveText('第1天');
+  expect(await dividers.allTextContents()).toEqual(dayOne);
+
+  // A plain tap does change it.
+  await page.waitForTimeout(120);
+  await page.locator('.day-tab[data-day="2"]').click();
+  await expect(page.locator('.day-tab.active')).toHaveText('第2天');
+  await expect(dividers.first()).toHaveText(/^第2天/);
+
+  await page.locator('.day-tab[data-day="all"]').click();
+  await page.evaluate(() => {
+    const s = (window as unknown as { __kaelBoard: { state: DebugState; render(): void } }).__kaelBoard;
+    const order = s.state.logs.length + s.state.speeches.length;
+    s.state.logs.push({ source: '缚刑<i>', text: '<b>粗体</b> & <img src=x> &amp;', visibility: 'public', day: s.state.day, order });
+    s.render();
+  });
+  const clue = list.locator('.info-clue').last();
+  await expect(clue).toHaveText('线索缚刑<i>：<b>粗体</b> & <img src=x> &amp;');
+  await expect(list.locator('b, img, i')).toHaveCount(0);
+  // The list follows the newest record.
+  await expect.poll(async () => clue.evaluate((node) => {
+    const feed = document.getElementById('centerFeed') as HTMLElement;
+    return node.getBoundingClientRect().bottom <= feed.getBoundingClientRect().bottom + 1;
+  })).toBe(true);
+});
