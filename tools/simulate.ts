@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { KaelData } from '../src/content';
 import { state, resetState } from '../src/engine/state';
-import { resetHooks } from '../src/engine/hooks';
+import { hooks, resetHooks, setHooks } from '../src/engine/hooks';
 import { randomChoice, randomInt, seededRandom, setRandomSource } from '../src/engine/random';
 import { startGame } from '../src/engine/setup';
 import { playerCanAssimilate, pressMainButton, updateNightButtonText } from '../src/engine/cycle';
@@ -64,6 +64,41 @@ export function matchSeed(runSeed: number, levelNumber: number, index: number): 
   return (h ^ (h >>> 16)) >>> 0;
 }
 
+/**
+ * The exit cinematic as the human meets it: an exit opens it, it covers the
+ * whole board, and only its "继续" button (hide, then carry out a waiting game
+ * end) can be pressed while it shows.
+ */
+const cinematic = { open: false };
+
+/** The cinematic members of the hooks, modelled headless; returns the members they replaced. */
+function installCinematicModel(): Pick<typeof hooks, 'triggerVisualEvent' | 'showDeathCinematic' | 'hideEventCinematic' | 'isEventCinematicOpen'> {
+  const previous = {
+    triggerVisualEvent: hooks.triggerVisualEvent,
+    showDeathCinematic: hooks.showDeathCinematic,
+    hideEventCinematic: hooks.hideEventCinematic,
+    isEventCinematicOpen: hooks.isEventCinematicOpen,
+  };
+  cinematic.open = false;
+  setHooks({
+    triggerVisualEvent: (seat, kind, ...rest) => {
+      const player = typeof seat === 'number' ? state.players[seat] : seat;
+      if (kind === 'death' && player) cinematic.open = true;
+      previous.triggerVisualEvent(seat, kind, ...rest);
+    },
+    showDeathCinematic: (seats, ...rest) => {
+      if (seats.length > 0) cinematic.open = true;
+      previous.showDeathCinematic(seats, ...rest);
+    },
+    hideEventCinematic: () => {
+      cinematic.open = false;
+      previous.hideEventCinematic();
+    },
+    isEventCinematicOpen: () => cinematic.open,
+  });
+  return previous;
+}
+
 /** Seats the human can drag: alive, in play, not its own seat. */
 function draggableSeats(): Player[] {
   return state.players.filter((p) => p.alive && !p.soulDelayed && p.id !== 0);
@@ -76,6 +111,11 @@ function progressMark(): number {
 
 /** One action of the random human, in the current phase. */
 function humanStep(): void {
+  if (cinematic.open) {
+    hooks.hideEventCinematic(); // the cinematic's "继续"
+    flushPendingGameEnd();
+    return;
+  }
   const pick = randomChoice(draggableSeats());
   if (state.phase === 'night') {
     if (state.players[0]?.alive && pick) {
@@ -109,21 +149,25 @@ function humanStep(): void {
 
 /**
  * Plays one match of the level on the given seed, with the hooks as they are
- * (quiet: `runSimulation` resets them). The match state is reset first, the
- * observatory's memory of its last reading included, so a seed replays exactly.
+ * (quiet: `runSimulation` resets them) except the exit cinematic, which is
+ * modelled so that game ends wait for it as on screen. The match state is
+ * reset first, the observatory's memory of its last reading included, so a
+ * seed replays exactly.
  */
 export function playMatch(level: LevelRecord, seed: number, options: SimulationOptions = {}): MatchResult {
   const maxDays = options.maxDays ?? 60;
   const result: MatchResult = { levelNumber: level.number, seed, title: null, days: 0, steps: 0, error: null };
   const previous = setRandomSource(seededRandom(seed));
+  const previousHooks = installCinematicModel();
   try {
     resetState();
     startGame(level.id);
     let idleSteps = 0;
     while (!state.gameOver) {
-      if (hasPendingGameEnd()) {
-        flushPendingGameEnd(); // what closing the cinematic does
-        continue;
+      if (hasPendingGameEnd() && !cinematic.open) {
+        // Nothing on screen could ever carry this end out: the match would hang.
+        result.error = `game end pending with no cinematic open, phase ${state.phase} on day ${state.day}`;
+        break;
       }
       if (state.day > maxDays) {
         result.error = `still running after day ${maxDays}`;
@@ -131,10 +175,11 @@ export function playMatch(level: LevelRecord, seed: number, options: SimulationO
       }
       const phase = state.phase;
       const progress = progressMark();
+      const wasOpen = cinematic.open;
       humanStep();
       result.steps += 1;
       options.onStep?.(state);
-      idleSteps = phase === state.phase && progress === progressMark() ? idleSteps + 1 : 0;
+      idleSteps = phase === state.phase && progress === progressMark() && !wasOpen ? idleSteps + 1 : 0;
       if (idleSteps > 50) {
         result.error = `stuck in phase ${state.phase} on day ${state.day}`;
         break;
@@ -146,6 +191,8 @@ export function playMatch(level: LevelRecord, seed: number, options: SimulationO
   } finally {
     result.days = state.day;
     setRandomSource(previous);
+    setHooks(previousHooks);
+    cinematic.open = false;
   }
   return result;
 }
@@ -198,9 +245,17 @@ export function formatSummaries(summaries: readonly LevelSummary[], seed: number
         `  ${s.averageDays.toFixed(2).padStart(8)}  ${Math.round(s.matchesPerSecond).toString().padStart(9)}`,
     );
     for (const f of s.failures.slice(0, 5)) {
-      lines.push(`    failed: level ${f.levelNumber} match seed ${f.seed}: ${(f.error ?? `title ${f.title}`).split('\n')[0]}`);
+      lines.push(
+        `    failed: level ${f.levelNumber} match seed ${f.seed} (replay: --levels ${f.levelNumber} --replay ${f.seed}): ` +
+          `${(f.error ?? `title ${f.title}`).split('\n')[0]}`,
+      );
     }
     if (s.failures.length > 5) lines.push(`    … ${s.failures.length - 5} more failures`);
+  }
+  if (summaries.length > 1) {
+    const total = summaries.reduce((n, s) => n + s.matches, 0);
+    const seconds = summaries.reduce((t, s) => t + (s.matchesPerSecond > 0 ? s.matches / s.matchesPerSecond : 0), 0);
+    lines.push(`all ${summaries.length} levels: ${total} matches, ${Math.round(seconds > 0 ? total / seconds : 0)} matches/s`);
   }
   return lines.join('\n');
 }
@@ -235,20 +290,42 @@ function replayMatch(levelNumber: number, seed: number): string {
   return lines.join('\n');
 }
 
+/** A whole number ≥ `min` written in decimal, or null. */
+function wholeNumber(text: string, min: number): number | null {
+  if (!/^\d+$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) && n >= min ? n : null;
+}
+
+/** Stops the run with a usage message. */
+function usageError(message: string): void {
+  console.error(`simulate: ${message}\nusage: npm run simulate -- [--levels 1,5,20-25] [--matches 1000] [--seed 1] [--verbose] | --levels N --replay <match seed>`);
+  process.exitCode = 2;
+}
+
 function main(argv: readonly string[]): void {
   const arg = (name: string): string | undefined => {
     const i = argv.indexOf(`--${name}`);
-    return i >= 0 ? argv[i + 1] : undefined;
+    return i >= 0 ? (argv[i + 1] ?? '') : undefined;
   };
-  const seed = Number.parseInt(arg('seed') ?? '1', 10) >>> 0;
+  const seed = wholeNumber(arg('seed') ?? '1', 0);
+  if (seed === null || seed > 0xffffffff) return usageError('--seed takes a whole number from 0 to 4294967295');
   const levelText = arg('levels');
-  const levels = levelText ? parseLevelList(levelText) : KaelData.levels.map((l) => l.number);
+  const known = new Set(KaelData.levels.map((l) => l.number));
+  const levels = levelText !== undefined ? parseLevelList(levelText) : [...known];
+  const unknown = levels.filter((n) => !known.has(n));
+  if (levels.length === 0 || unknown.length > 0) {
+    return usageError(`--levels names no level of the catalogue: ${unknown.length > 0 ? unknown.join(',') : levelText}`);
+  }
   const replay = arg('replay');
   if (replay !== undefined) {
-    console.log(replayMatch(levels[0] ?? 1, Number.parseInt(replay, 10) >>> 0));
+    const matchSeedValue = wholeNumber(replay, 0);
+    if (matchSeedValue === null || matchSeedValue > 0xffffffff) return usageError('--replay takes a match seed as printed');
+    console.log(replayMatch(levels[0] ?? 1, matchSeedValue));
     return;
   }
-  const matches = Number.parseInt(arg('matches') ?? '1000', 10);
+  const matches = wholeNumber(arg('matches') ?? '1000', 1);
+  if (matches === null) return usageError('--matches takes a whole number of at least 1');
   const onMatch = argv.includes('--verbose')
     ? (r: MatchResult, i: number): void =>
         console.log(`level ${r.levelNumber} match ${i} seed ${r.seed}: ${r.title ?? r.error?.split('\n')[0]}, day ${r.days}`)

@@ -3,6 +3,7 @@ import { askPlayer, beginInquiry, canQuestionPlayer, updateInquiryButtonText } f
 import { pressMainButton } from '../../src/engine/cycle';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
+import { flushPendingGameEnd } from '../../src/engine/victory';
 import { seat, seatMatch } from './fixtures';
 
 const ROSTER = ['观测员', '裁定者', '守门人', '痕迹师', '裁定者', '蚀印者', '裁定者'];
@@ -44,6 +45,26 @@ describe('opening the inquiry phase', () => {
     expect(seat(2).deathCause).toBe('erosion');
     expect([state.gameOver, state.phase, state.resultTitle]).toEqual([true, 'ended', '守序者胜利']);
     expect(state.logs.some((l) => l.kind === 'phase-divider' && l.phaseSource === '问询')).toBe(false);
+  });
+
+  it.each([
+    ['at once with no cinematic showing', false],
+    ['when the exit cinematic of the night is closed', true],
+  ])('a match the night decided ends %s', (_case, cinematicOpen) => {
+    seatMatch(['观测员', '裁定者', '蚀印者'], { phase: 'night', day: 2 });
+    let open = cinematicOpen;
+    setHooks({ isEventCinematicOpen: () => open });
+    seat(2).alive = false; // the night's exit took the last Erosion seat
+    beginInquiry();
+    // The phase has been set up before the closing check.
+    expect(state.logs.some((l) => l.kind === 'phase-divider' && l.phaseSource === '问询')).toBe(true);
+    expect([state.gameOver, state.phase]).toEqual(cinematicOpen ? [false, 'inquiry'] : [true, 'ended']);
+    if (cinematicOpen) {
+      expect(state.pendingGameEnd?.title).toBe('守序者胜利');
+      open = false;
+      flushPendingGameEnd();
+    }
+    expect([state.gameOver, state.phase, state.resultTitle]).toEqual([true, 'ended', '守序者胜利']);
   });
 });
 

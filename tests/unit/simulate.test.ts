@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { ALLOWED_TITLES, matchSeed, parseLevelList, playMatch, runSimulation } from '../../tools/simulate';
 import { KaelData } from '../../src/content';
+import { state } from '../../src/engine/state';
 import type { MatchState, Player } from '../../src/engine/types';
 
 const MAX_DAYS = 60;
 
+/** The invented histories of forged testimony, by name. */
+const FAKE_HISTORIES = ['fakeTraceHistory', 'fakeGuardHistory', 'fakeMartyrVisitorHistory', 'fakeNeighborCandleHistory'] as const;
+
 /**
  * Watches one match after every step: the sequence numbers rise, exited
- * seats carry a cause and a day, nobody enters the soul delay twice, and no
- * record written earlier changes afterwards.
+ * seats carry a cause and a day, nobody enters the soul delay twice, no
+ * record written earlier changes afterwards, a seat repeats the same claim
+ * whenever it is questioned, and a liar's invented history covers nights 1 to
+ * n without gaps, fills only one kind, and is only ever extended.
  */
 function invariantWatcher() {
   let players: Player[] | null = null;
   let written: { label: string; read: () => unknown; json: string }[] = [];
   let delayed = new Set<number>();
   let wasDelayed = new Set<number>();
+  let claims = new Map<number, string>();
 
   const remember = (label: string, read: () => unknown): void => {
     written.push({ label, read, json: JSON.stringify(read()) });
@@ -26,6 +33,7 @@ function invariantWatcher() {
       written = [];
       delayed = new Set();
       wasDelayed = new Set();
+      claims = new Map();
     }
     // Earlier records are untouched.
     for (const w of written) {
@@ -45,6 +53,25 @@ function invariantWatcher() {
         remember(`status ${d}`, () => record.status);
       }
       record.dayEvents.forEach((_, i) => known.has(`event ${d}.${i}`) || remember(`event ${d}.${i}`, () => record.dayEvents[i]));
+      for (const e of record.dayEvents) {
+        if (e.type !== '问询') continue;
+        const first = claims.get(e.actorId) ?? e.actorRole;
+        if (first !== e.actorRole) throw new Error(`${e.actorId + 1}号 claimed ${first}, later ${e.actorRole}`);
+        claims.set(e.actorId, first);
+      }
+    }
+    // Invented histories: one kind per liar, nights 1..n, stored items never redrawn.
+    for (const p of state.players) {
+      const filled = FAKE_HISTORIES.filter((name) => (p[name]?.length ?? 0) > 0);
+      if (filled.length > 1) throw new Error(`${p.name} invented ${filled.join(' and ')}`);
+      for (const name of filled) {
+        const list = p[name] ?? [];
+        list.forEach((item, i) => {
+          if (item.day !== i + 1) throw new Error(`${p.name} ${name} item ${i} is for night ${item.day}`);
+          const label = `${name} ${p.id}.${i}`;
+          if (!known.has(label)) remember(label, () => p[name]?.[i]);
+        });
+      }
     }
     // Sequence numbers: strictly rising in each list, never shared between the lists.
     const orders = [...logs.map((l) => l.order), ...speeches.map((s) => s.order)];
@@ -100,6 +127,24 @@ describe('the match simulator', () => {
     expect(first.length).toBeGreaterThan(5);
     expect(logsOf()).toEqual(first);
     expect(matchSeed(7, level.number, 4)).not.toBe(seed);
+  });
+
+  it('replays alone, from its printed seed, a match played inside a run after others', () => {
+    const fingerprint = (): string =>
+      JSON.stringify([state.resultTitle, state.day, state.logs.map((l) => l.text), state.speeches.map((sp) => sp.text)]);
+    const inRun: { level: number; seed: number; print: string }[] = [];
+    runSimulation({
+      levels: [13, 24],
+      matches: 4,
+      seed: 99,
+      onMatch: (r) => inRun.push({ level: r.levelNumber, seed: r.seed, print: fingerprint() }),
+    });
+    for (const m of inRun.slice(-2)) {
+      const level = KaelData.levels.find((l) => l.number === m.level);
+      if (!level) throw new Error(`no level ${m.level}`);
+      playMatch(level, m.seed);
+      expect(fingerprint()).toBe(m.print);
+    }
   });
 
   it('reads level lists with ranges', () => {
