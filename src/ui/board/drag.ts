@@ -1,0 +1,398 @@
+// Drag-to-target: press a seat card, drag it onto the centre feed, release.
+// The drop only selects (the main button carries the selection out). A tap
+// on a card opens its archive instead.
+//
+// Pointer events drive both fingers and mice. The move handler only records
+// the position; one animation frame moves the ghost by transform and updates
+// the hover highlight. The drop region is measured once when the drag starts.
+import { selectAssimilationTarget } from '../../engine/assimilation';
+import { playerCanAssimilate, updateNightButtonText } from '../../engine/cycle';
+import { hooks } from '../../engine/hooks';
+import { playerById, seatName } from '../../engine/seats';
+import { state } from '../../engine/state';
+import type { Player } from '../../engine/types';
+import { canQuestionPlayer, askPlayer, updateInquiryButtonText } from '../../day/inquiry';
+import { selectExecutionTarget, updateExecutionButtonText } from '../../day/execution';
+import { clock } from '../../platform/clock';
+import { el } from '../dom';
+import { elements } from '../shell/elements';
+import { uiPanels } from '../shell/panels';
+import { getDisplayRole } from './seats';
+
+/** Movement beyond which a press counts as a drag, in px. */
+export const DRAG_THRESHOLD_PX = 10;
+/** How long after a release the card still ignores taps, in ms. */
+export const TAP_GUARD_MS = 80;
+
+/** The running drag, if any. */
+interface DragSession {
+  pointerId: number; // the pointer that pressed
+  card: HTMLElement; // the source card
+  seatId: number; // its seat
+  ghost: HTMLElement; // the floating copy
+  startX: number; // press point
+  startY: number;
+  x: number; // latest pointer position
+  y: number;
+  region: DOMRect | null; // the centre feed's rectangle, measured at the start
+  over: boolean; // the pointer lies in the drop region (as last drawn)
+  frame: unknown; // pending animation frame, or null
+  cleanup: () => void; // removes the window listeners
+}
+
+let session: DragSession | null = null;
+let renderHeld = false;
+
+/** A redraw came during the drag: the seat columns are redrawn once it ends. */
+export function holdRenderUntilDragEnds(): void {
+  renderHeld = true;
+}
+
+/** Whether a drag is running. */
+export function isDragging(): boolean {
+  return session !== null;
+}
+
+// ------------------------------------------------------------ texts and cues
+
+/** The drop zone's text for the current phase. */
+export function dragHintText(): string {
+  if (state.phase === 'night') {
+    return playerCanAssimilate() ? '拖到中间区域，松手后选择同化目标' : '拖到中间区域，松手后观测该角色';
+  }
+  if (state.phase === 'inquiry') return `拖到中间区域，松手后问询该角色（剩余${state.remainingInquiries}次）`;
+  if (state.phase === 'execution') return '拖到中间区域，松手后选择该角色为处刑目标；也可点击底部按钮跳过';
+  return '拖到中间区域，松手后选择该角色';
+}
+
+/** The drop cue of the current phase. */
+export function dropCueForPhase(): string {
+  if (state.phase === 'night') return playerCanAssimilate() ? 'assimilate' : 'dropObserve';
+  if (state.phase === 'inquiry') return 'dropInquiry';
+  if (state.phase === 'execution') return 'dropExecution';
+  return 'uiOpen';
+}
+
+/** Plays the drop cue (before the drop is handled, so it sounds even when nothing changes). */
+export function playDropSuccess(zone?: HTMLElement | null): void {
+  void zone;
+  hooks.playSfx(dropCueForPhase());
+}
+
+// ------------------------------------------------------------ drop handling
+
+/** Applies a drop of `seat` to the current phase. */
+export function handleDroppedPlayer(seat: number): void {
+  if (state.phase === 'night') {
+    if (!state.players[0]?.alive) return;
+    if (playerCanAssimilate()) {
+      selectAssimilationTarget(seat);
+      uiPanels.guideButtonCue('已选择同化目标，点击底部按钮结算夜晚');
+      return;
+    }
+    state.selectedObservation = seat;
+    updateNightButtonText();
+    uiPanels.guideButtonCue(`已选择${seatName(seat)}，点击底部按钮结算夜晚`);
+    return;
+  }
+  if (state.phase === 'inquiry') {
+    if (!canQuestionPlayer(seat)) {
+      askPlayer(seat);
+      return;
+    }
+    state.selectedForInquiry = seat;
+    updateInquiryButtonText();
+    uiPanels.guideButtonCue(`已选择${seatName(seat)}，点击底部按钮问询`);
+    return;
+  }
+  if (state.phase === 'execution') {
+    selectExecutionTarget(seat);
+    hooks.advanceFirstRunGuideTo('complete');
+  }
+}
+
+/** The cancel button's action: clears the current phase's selection and refreshes its caption. */
+export function clearCurrentSelection(): void {
+  if (state.phase === 'night') {
+    state.selectedObservation = null;
+    state.selectedAssimilation = null;
+    updateNightButtonText();
+  } else if (state.phase === 'inquiry') {
+    state.selectedForInquiry = null;
+    updateInquiryButtonText();
+  } else if (state.phase === 'execution') {
+    state.selectedForExecution = null;
+    updateExecutionButtonText();
+  }
+}
+
+// ------------------------------------------------------------ action area
+
+function dropZoneElement(): HTMLElement | null {
+  return elements.actionArea?.querySelector<HTMLElement>('#targetDropZone') ?? null;
+}
+
+/** Empties the action area (a new phase, or the game end). */
+export function clearActionArea(): void {
+  if (session) return;
+  elements.actionArea?.replaceChildren();
+}
+
+/** Shows, replaces or removes the selected-action panel. Does nothing while a drop zone is shown. */
+export function renderSelectedActionPanel(label: string, seat: Player | number | null | undefined, cancelText: string): void {
+  const area = elements.actionArea;
+  if (!area || dropZoneElement()) return;
+  const player = typeof seat === 'number' ? playerById(seat) : seat ?? null;
+  if (!player || !state.players[player.id]) {
+    area.replaceChildren();
+    return;
+  }
+  const target = `${seatName(player)} · ${getDisplayRole(player)}`;
+  const current = area.querySelector<HTMLElement>('.selected-action');
+  if (current && current.dataset.signature === `${label}|${target}|${cancelText}`) return;
+  const cancel = el('button', { type: 'button', class: 'selected-action-cancel', id: 'clearSelectedActionButton', text: cancelText });
+  cancel.addEventListener('pointerdown', (event) => event.stopPropagation());
+  cancel.addEventListener('click', (event) => {
+    event.stopPropagation();
+    hooks.playSfx('uiClose');
+    clearCurrentSelection();
+  });
+  area.replaceChildren(
+    el('div', { class: 'selected-action', 'data-signature': `${label}|${target}|${cancelText}`, role: 'status' }, [
+      el('span', { class: 'selected-action-text' }, [
+        el('span', { class: 'selected-action-label', text: label }),
+        el('span', { class: 'selected-action-target', text: target }),
+      ]),
+      cancel,
+    ]),
+  );
+}
+
+/** The panel of the phase now current, for its current selection (empty when there is none). */
+export function showCurrentSelectionPanel(): void {
+  if (state.phase === 'night') {
+    if (playerCanAssimilate()) renderSelectedActionPanel('同化目标', state.selectedAssimilation, '取消同化选择');
+    else renderSelectedActionPanel('观测目标', state.selectedObservation, '取消观测选择');
+  } else if (state.phase === 'inquiry') {
+    renderSelectedActionPanel('问询目标', state.selectedForInquiry, '取消问询选择');
+  } else if (state.phase === 'execution') {
+    renderSelectedActionPanel('处刑目标', state.selectedForExecution, '取消处刑选择');
+  } else {
+    elements.actionArea?.replaceChildren();
+  }
+}
+
+/** Puts the drop zone, with the phase's text, into the action area. */
+export function showDropOverlay(): HTMLElement | null {
+  const area = elements.actionArea;
+  if (!area) return null;
+  const zone = el('div', {
+    id: 'targetDropZone',
+    class: state.phase === 'execution' ? 'drop-zone danger-zone' : 'drop-zone',
+    text: dragHintText(),
+  });
+  area.replaceChildren(zone);
+  return zone;
+}
+
+/** Empties the action area (the drop zone goes). */
+export function hideDropOverlay(): void {
+  elements.actionArea?.replaceChildren();
+}
+
+// ------------------------------------------------------------ pointer tracking
+
+/** Whether (x, y) lies in the drop region: the centre feed's whole rectangle, edges included. */
+export function isPointInDropZone(x: number, y: number, region: DOMRect | null = session?.region ?? null): boolean {
+  const rect = region ?? elements.centerFeed?.getBoundingClientRect() ?? null;
+  if (!rect) return false;
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/** Moves the ghost so its top-left corner sits at (x − 44, y − 42), lifted to 110 % and tilted −2°. */
+export function moveGhost(ghost: HTMLElement, x: number, y: number): void {
+  ghost.style.transform = `translate3d(${x - 44}px, ${y - 42}px, 0) scale(1.1) rotate(-2deg)`;
+}
+
+/** Sets `drag-over` on the drop zone and the centre feed exactly while (x, y) is in the drop region. */
+export function updateDropZoneHover(x: number, y: number): void {
+  const over = isPointInDropZone(x, y);
+  if (session) {
+    if (session.over === over) return;
+    session.over = over;
+  }
+  dropZoneElement()?.classList.toggle('drag-over', over);
+  elements.centerFeed?.classList.toggle('drag-over', over);
+}
+
+function buildGhost(card: HTMLElement): HTMLElement {
+  const ghost = card.cloneNode(true) as HTMLElement;
+  ghost.classList.remove('mark-burst', 'pulse-light', 'pulse-strong', 'drag-source');
+  ghost.removeAttribute('data-pulse-kind');
+  ghost.removeAttribute('data-seat-id');
+  ghost.removeAttribute('data-draggable');
+  ghost.removeAttribute('data-archive-bound');
+  ghost.removeAttribute('data-drag-bound');
+  ghost.removeAttribute('title');
+  ghost.removeAttribute('tabindex');
+  ghost.removeAttribute('role');
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.classList.add('drag-ghost');
+  ghost.dataset.dragGhost = 'true';
+  return ghost;
+}
+
+function drawFrame(): void {
+  const s = session;
+  if (!s) return;
+  s.frame = null;
+  moveGhost(s.ghost, s.x, s.y);
+  updateDropZoneHover(s.x, s.y);
+}
+
+/** Runs a drag from a press on a draggable card to its release. */
+export function startPointerDrag(press: PointerEvent, card: HTMLElement): void {
+  if (session) return;
+  const seatId = Number(card.dataset.seatId);
+  if (!Number.isInteger(seatId)) return;
+  press.preventDefault();
+  press.stopPropagation();
+  uiPanels.stopGuideDemo();
+  hooks.playSfx('dragStart');
+
+  card.dataset.draggedArchive = 'false';
+  const ghost = buildGhost(card);
+  const s: DragSession = {
+    pointerId: press.pointerId,
+    card,
+    seatId,
+    ghost,
+    startX: press.clientX,
+    startY: press.clientY,
+    x: press.clientX,
+    y: press.clientY,
+    region: elements.centerFeed?.getBoundingClientRect() ?? null,
+    over: false,
+    frame: null,
+    cleanup: () => undefined,
+  };
+  session = s;
+  moveGhost(ghost, s.x, s.y);
+  document.body.appendChild(ghost);
+  showDropOverlay();
+  s.over = !isPointInDropZone(s.x, s.y); // forces the first hover write
+  updateDropZoneHover(s.x, s.y);
+  card.classList.add('drag-source');
+  try {
+    card.setPointerCapture(press.pointerId);
+  } catch {
+    // synthetic presses have no capturable pointer; window listeners still track it
+  }
+
+  const onMove = (event: PointerEvent): void => {
+    if (event.pointerId !== s.pointerId) return;
+    event.preventDefault();
+    s.x = event.clientX;
+    s.y = event.clientY;
+    if (card.dataset.draggedArchive !== 'true' && Math.hypot(s.x - s.startX, s.y - s.startY) > DRAG_THRESHOLD_PX) {
+      card.dataset.draggedArchive = 'true';
+    }
+    if (s.frame === null) s.frame = clock.nextFrame(drawFrame);
+  };
+  const onEnd = (event: PointerEvent): void => {
+    if (event.pointerId !== s.pointerId) return;
+    finishPointerDrag(event.clientX, event.clientY);
+  };
+  const onTouchMove = (event: TouchEvent): void => {
+    if (event.cancelable) event.preventDefault();
+  };
+  window.addEventListener('pointermove', onMove, { passive: false });
+  window.addEventListener('pointerup', onEnd);
+  window.addEventListener('pointercancel', onEnd);
+  window.addEventListener('touchmove', onTouchMove, { passive: false });
+  s.cleanup = () => {
+    window.removeEventListener('pointermove', onMove);
+    window.removeEventListener('pointerup', onEnd);
+    window.removeEventListener('pointercancel', onEnd);
+    window.removeEventListener('touchmove', onTouchMove);
+  };
+}
+
+/** Ends the running drag at (x, y): tears it down, then drops, opens the archive, or does nothing. */
+export function finishPointerDrag(x: number, y: number): void {
+  const s = session;
+  if (!s) return;
+  const inZone = isPointInDropZone(x, y);
+  s.cleanup();
+  if (s.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(s.frame as number);
+  dropZoneElement()?.classList.remove('drag-over');
+  elements.centerFeed?.classList.remove('drag-over');
+  session = null;
+  hideDropOverlay();
+  s.ghost.remove();
+  s.card.classList.remove('drag-source');
+  try {
+    if (s.card.hasPointerCapture(s.pointerId)) s.card.releasePointerCapture(s.pointerId);
+  } catch {
+    // already released
+  }
+
+  const card = s.card;
+  if (inZone) {
+    playDropSuccess(null);
+    handleDroppedPlayer(s.seatId);
+  }
+  // A press that never moved more than 10 px is a tap: the click that follows
+  // the release opens the archive once (see onCardTap). Opening it here would
+  // let that same click land on the archive's backdrop and close it again.
+  showCurrentSelectionPanel();
+  if (renderHeld) {
+    renderHeld = false;
+    hooks.render();
+  }
+  clock.setTimer(() => {
+    card.dataset.draggedArchive = 'false';
+  }, TAP_GUARD_MS);
+}
+
+// ------------------------------------------------------------ wiring
+
+function onCardTap(event: MouseEvent): void {
+  const card = event.currentTarget as HTMLElement;
+  event.stopPropagation();
+  if (card.dataset.draggedArchive === 'true') return;
+  const seatId = Number(card.dataset.seatId);
+  if (Number.isInteger(seatId)) uiPanels.openPlayerArchive(seatId);
+}
+
+function onCardPress(event: PointerEvent): void {
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const card = event.currentTarget as HTMLElement;
+  if (card.dataset.draggable !== 'true') return;
+  startPointerDrag(event, card);
+}
+
+function preventDefault(event: Event): void {
+  event.preventDefault();
+}
+
+/** Wires the cards just drawn: a tap handler on every card (once), the press handler on draggable ones. */
+export function setupSeatDragging(): void {
+  const columns = [elements.leftSeats, elements.rightSeats];
+  for (const column of columns) {
+    if (!column) continue;
+    for (const node of Array.from(column.children)) {
+      const card = node as HTMLElement;
+      if (card.dataset.archiveBound !== 'true') {
+        card.dataset.archiveBound = 'true';
+        card.addEventListener('click', onCardTap);
+      }
+      if (card.dataset.draggable === 'true' && card.dataset.dragBound !== 'true') {
+        card.dataset.dragBound = 'true';
+        card.addEventListener('pointerdown', onCardPress);
+        card.addEventListener('dragstart', preventDefault);
+        card.addEventListener('selectstart', preventDefault);
+      }
+    }
+  }
+}

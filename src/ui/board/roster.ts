@@ -1,0 +1,183 @@
+// The roster summary of the top tools bar: seats in play, and on demand the
+// roles of the match (exits counted per role, never per seat) and the living
+// seats per faction.
+import { FACTION_ORDER, factionForRole, rolePool } from '../../content/roles';
+import { effectiveFaction } from '../../engine/knowledge';
+import { state } from '../../engine/state';
+import type { FactionOrUnknown, Player } from '../../engine/types';
+import { el, setHidden } from '../dom';
+import { elements } from '../shell/elements';
+import { uiPanels } from '../shell/panels';
+import { factionIcon, iconForRole, toolIcon } from './icons';
+import { factionClassForFaction } from './seats';
+
+/** One entry of the roster's display order. */
+export interface RosterEntry {
+  role: string; // true role of the seat
+  faction: FactionOrUnknown; // catalogue faction of that role
+  alive: boolean; // the seat is alive
+  roleOrder: number; // the role's place in the catalogue (seat index for a non-role)
+  seatOrder: number; // the seat index
+  displayDead: boolean; // drawn dimmed by the death mask
+}
+
+/** 0 for "守序者", 1 for "侵蚀者", 2 for "游离者", 3 for anything else. */
+export function factionSortOrder(faction: string): number {
+  const index = (FACTION_ORDER as readonly string[]).indexOf(faction);
+  return index < 0 ? 3 : index;
+}
+
+/** Marks the last k entries of each run of equal roles dimmed, k = exits in that run. */
+export function applyRosterDeathMask(entries: RosterEntry[]): RosterEntry[] {
+  let start = 0;
+  while (start < entries.length) {
+    let end = start;
+    const role = entries[start]?.role;
+    while (end < entries.length && entries[end]?.role === role) end += 1;
+    const run = entries.slice(start, end);
+    const gone = run.filter((e) => !e.alive).length;
+    run.forEach((entry, i) => {
+      entry.displayDead = i >= run.length - gone;
+    });
+    start = end;
+  }
+  return entries;
+}
+
+/** The roster entries in display order (faction, catalogue role order, seat descending), death mask applied. */
+export function rosterSortedPlayers(players: readonly Player[]): RosterEntry[] {
+  const entries: RosterEntry[] = players.map((p) => {
+    const catalogueIndex = rolePool.findIndex((r) => r.role === p.role);
+    return {
+      role: p.role,
+      faction: factionForRole(p.role),
+      alive: p.alive,
+      roleOrder: catalogueIndex < 0 ? p.id : catalogueIndex,
+      seatOrder: p.id,
+      displayDead: false,
+    };
+  });
+  entries.sort(
+    (a, b) => factionSortOrder(a.faction) - factionSortOrder(b.faction) || a.roleOrder - b.roleOrder || b.seatOrder - a.seatOrder,
+  );
+  return applyRosterDeathMask(entries);
+}
+
+/** Living seats per faction by effective faction, in faction order. */
+export function rosterFactionCounts(players: readonly Player[]): { faction: (typeof FACTION_ORDER)[number]; count: number }[] {
+  return FACTION_ORDER.map((faction) => ({
+    faction,
+    count: players.filter((p) => p.alive && effectiveFaction(p) === faction).length,
+  }));
+}
+
+let expanded = false;
+
+/** Whether the drop-down is open. */
+export function isRosterHudExpanded(): boolean {
+  return expanded;
+}
+
+/** Opens or closes the drop-down (the state survives redraws). */
+export function setRosterHudExpanded(next: boolean): void {
+  expanded = next;
+  const hud = elements.rosterHud;
+  if (!hud) return;
+  hud.classList.toggle('expanded', expanded);
+  const toggle = hud.querySelector('.roster-toggle');
+  toggle?.setAttribute('aria-label', expanded ? '收起本局概览' : '展开本局概览');
+  toggle?.setAttribute('aria-expanded', expanded ? 'true' : 'false');
+  setHidden(hud.querySelector('.roster-panel'), !expanded);
+}
+
+/** Wires the toggle of a freshly drawn summary: a tap flips the drop-down and goes no further. */
+export function bindRosterHudToggle(): void {
+  const toggle = elements.rosterHud?.querySelector<HTMLElement>('.roster-toggle');
+  if (!toggle || toggle.dataset.bound === 'true') return;
+  toggle.dataset.bound = 'true';
+  toggle.addEventListener('pointerdown', (event) => event.stopPropagation());
+  toggle.addEventListener('click', (event) => {
+    event.stopPropagation();
+    setRosterHudExpanded(!expanded);
+  });
+}
+
+/** Redraws the roster summary; hidden while no match runs. */
+export function renderRosterHud(): void {
+  const hud = elements.rosterHud;
+  if (!hud) return;
+  const players = state.players;
+  if (players.length === 0 || state.phase === 'idle') {
+    hud.replaceChildren();
+    delete hud.dataset.look;
+    setHidden(hud, true);
+    return;
+  }
+  const alive = players.filter((p) => p.alive).length;
+  const total = players.length;
+  const entries = rosterSortedPlayers(players);
+  const factions = rosterFactionCounts(players);
+  const signature = [
+    alive,
+    total,
+    entries.map((e) => `${e.role}${e.displayDead ? '-' : '+'}`).join(','),
+    factions.map((f) => f.count).join(','),
+  ].join('|');
+  if (hud.dataset.look === signature && hud.childElementCount > 0) {
+    setHidden(hud, false);
+    return;
+  }
+  hud.dataset.look = signature;
+
+  const toggle = el(
+    'button',
+    { type: 'button', class: 'roster-toggle', 'aria-label': expanded ? '收起本局概览' : '展开本局概览', 'aria-expanded': expanded ? 'true' : 'false' },
+    [el('small', { text: '在场' }), el('strong', { text: alive }), el('span', { text: `/${total}` }), toolIcon('chevron')],
+  );
+
+  const tokens = entries.map((entry) => {
+    const token = el(
+      'button',
+      {
+        type: 'button',
+        class: `roster-token ${factionClassForFaction(entry.faction)}${entry.displayDead ? ' dimmed' : ''}`,
+        'aria-label': `查看${entry.role}图鉴，${entry.displayDead ? '已退场' : '在场'}`,
+        title: entry.role,
+      },
+      iconForRole(entry.role),
+    );
+    uiPanels.bindCodexLink(token, 'roles', entry.role);
+    return token;
+  });
+
+  const counters = factions.map(({ faction, count }) => {
+    const counter = el(
+      'button',
+      { type: 'button', class: `roster-faction ${factionClassForFaction(faction)}`, 'aria-label': `查看${faction}图鉴，剩余${count}人` },
+      [factionIcon(faction), el('strong', { text: count }), el('span', { text: faction.replace('者', '') })],
+    );
+    uiPanels.bindCodexLink(counter, 'factions', faction);
+    return counter;
+  });
+
+  const panel = el('div', { class: 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
+    el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), el('strong', { text: `${alive}/${total}` })]),
+    el('div', { class: 'roster-section-head' }, [el('span', { text: '角色席位' }), el('small', { text: '点击图标查看图鉴' })]),
+    el('div', { class: 'roster-tokens' }, tokens),
+    el('div', { class: 'roster-section-head' }, [el('span', { text: '阵营存活' }), el('small', { text: '当前剩余人数' })]),
+    el('div', { class: 'roster-factions' }, counters),
+  ]);
+
+  hud.replaceChildren(toggle, panel);
+  hud.classList.toggle('expanded', expanded);
+  setHidden(hud, false);
+  bindRosterHudToggle();
+}
+
+/** The board-wide rule: a press or tap outside the roster summary closes its drop-down. */
+export function collapseRosterHudOnOutsidePress(target: EventTarget | null): void {
+  if (!expanded) return;
+  const hud = elements.rosterHud;
+  if (hud && target instanceof Node && hud.contains(target)) return;
+  setRosterHudExpanded(false);
+}

@@ -1,0 +1,217 @@
+// Seat cards: what the human may see of each seat, drawn into the two seat
+// columns. Every redraw replaces the cards; the drag wiring is applied again
+// afterwards by the caller.
+import { factionForRole } from '../../content/roles';
+import {
+  getDisplayRole,
+  isKnownAssimilatedTarget,
+  isKnownAssimilationChainMember,
+  isKnownAssimilationSource,
+  knownChainStatusText,
+  revealedFactionFor,
+  revealedRoleFor,
+} from '../../engine/knowledge';
+import { seatName } from '../../engine/seats';
+import { state } from '../../engine/state';
+import type { Player } from '../../engine/types';
+import { el } from '../dom';
+import { elements } from '../shell/elements';
+import { iconForRole } from './icons';
+
+export { getDisplayRole };
+
+/** The four faction colour classes. */
+export type FactionClass = 'faction-order' | 'faction-erosion' | 'faction-wanderer' | 'faction-unknown';
+
+/** The colour class of a faction name; anything else (also "未知") is grey. */
+export function factionClassForFaction(faction: string | null | undefined): FactionClass {
+  if (faction === '守序者') return 'faction-order';
+  if (faction === '侵蚀者') return 'faction-erosion';
+  if (faction === '游离者') return 'faction-wanderer';
+  return 'faction-unknown';
+}
+
+/** What the portrait shows: a role icon, or the plain "?" for a seat the human knows nothing of. */
+export type DisplayIcon = { kind: 'role'; role: string } | { kind: 'unknown' };
+
+/** The displayed icon, by the same four rules as the displayed role. */
+export function getDisplayIcon(player: Player): DisplayIcon {
+  const hidden =
+    player.alive && !player.revealed && !isKnownAssimilationChainMember(player) && !(player.id === 0 && player.assimilated);
+  return hidden ? { kind: 'unknown' } : { kind: 'role', role: getDisplayRole(player) };
+}
+
+/** The icon node of a displayed icon: a role icon, or a "?" character. */
+export function displayIconNode(icon: DisplayIcon, className = 'seat-icon'): Element {
+  if (icon.kind === 'unknown') return el('span', { class: 'seat-qmark', text: '?' });
+  const svgNode = iconForRole(icon.role);
+  svgNode.classList.add(className);
+  return svgNode;
+}
+
+/** The card's colour classes: faction class, plus the assimilation ring where it applies. */
+export function getFactionCardClass(player: Player): string[] {
+  if (player.id === 0 && player.alive && player.assimilated) return ['faction-wanderer', 'assimilated-self'];
+  if (player.alive && (isKnownAssimilationSource(player) || isKnownAssimilatedTarget(player))) {
+    return ['faction-wanderer', 'assimilated-known'];
+  }
+  if (player.alive && !player.revealed) return ['faction-unknown'];
+  if (player.alive) return [factionClassForFaction(factionForRole(player.claimed ?? player.role))];
+  return [factionClassForFaction(revealedFactionFor(player))];
+}
+
+/** The exit mark of a seat that has left: a claw for erosion or hunt, a cross otherwise. */
+export function getDeathMark(player: Player): 'claw' | 'cross' | null {
+  if (player.alive) return null;
+  return player.deathCause === 'erosion' || player.deathCause === 'hunt' ? 'claw' : 'cross';
+}
+
+/** The node of an exit mark (three slashes, or two crossed bars). */
+export function deathMarkNode(mark: 'claw' | 'cross' | null): HTMLElement | null {
+  if (!mark) return null;
+  const bars = mark === 'claw' ? [el('i'), el('i'), el('i')] : [el('i'), el('i')];
+  return el('span', { class: `death-mark death-${mark}`, 'aria-hidden': 'true' }, bars);
+}
+
+/** One status badge. */
+export interface StatusMark {
+  text: string; // the badge character
+  kind: 'devour' | 'fetter' | 'soul' | 'mute'; // colour of the badge
+  hint: string; // its tooltip
+}
+
+/** The "噬" badge of the human's own assimilation, or null. */
+export function assimilatedSourceMark(player: Player): StatusMark | null {
+  if (player.id !== 0 || !player.assimilated) return null;
+  const source = player.assimilatedBy !== null ? seatName(player.assimilatedBy) : '源噬原体';
+  return { text: '噬', kind: 'devour', hint: `你已被${source}源噬者同化：失去原技能，只保留同化能力` };
+}
+
+/** The "噬" badge of a known assimilated target, or null. */
+export function knownAssimilatedTargetMark(player: Player): StatusMark | null {
+  if (!isKnownAssimilatedTarget(player)) return null;
+  return { text: '噬', kind: 'devour', hint: `你知道${seatName(player)}属于源噬链；${knownChainStatusText(player)}` };
+}
+
+/** The status badges of a living seat, in drawing order; none for a seat that has left. */
+export function getSeatStatusMarks(player: Player): StatusMark[] {
+  if (!player.alive) return [];
+  const marks: StatusMark[] = [];
+  const own = assimilatedSourceMark(player);
+  if (own) marks.push(own);
+  const known = knownAssimilatedTargetMark(player);
+  if (known) marks.push(known);
+  if (player.fetteredExecution) marks.push({ text: '缚', kind: 'fetter', hint: '缚刑标记：下次被处刑才会退场；若缚刑者退场则同步退场' });
+  if (player.soulDelayed) marks.push({ text: '渡', kind: 'soul', hint: '渡魂：延缓退场，不能再被访问、问询或处刑' });
+  if (player.mutedToday) marks.push({ text: '缄', kind: 'mute', hint: '缄默：今日无法被问询' });
+  return marks;
+}
+
+/** Whether the card of this seat can be dragged now. */
+export function isSeatDraggable(player: Player): boolean {
+  return player.alive && !player.soulDelayed && player.id !== 0 && !state.gameOver;
+}
+
+/** Everything a card draws, as one text: equal texts draw equal cards. */
+interface SeatLook {
+  classes: string[]; // class list of the card
+  role: string; // role label
+  icon: DisplayIcon; // portrait icon
+  death: 'claw' | 'cross' | null; // exit mark
+  marks: StatusMark[]; // status badges
+  draggable: boolean; // draggable flag
+  signature: string; // all of the above
+}
+
+function seatLook(player: Player): SeatLook {
+  const classes = ['seat-card', ...getFactionCardClass(player)];
+  if (!player.alive) classes.push('dead');
+  if (player.alive && player.marks > 0) classes.push('marked');
+  if (player.alive && state.recentMarkedIds.includes(player.id)) classes.push('mark-burst');
+  const role = getDisplayRole(player);
+  const icon = getDisplayIcon(player);
+  const death = getDeathMark(player);
+  const marks = getSeatStatusMarks(player);
+  const draggable = isSeatDraggable(player);
+  const signature = [
+    player.id,
+    classes.join(' '),
+    role,
+    icon.kind === 'role' ? icon.role : '?',
+    death ?? '',
+    marks.map((m) => m.hint).join('|'),
+    draggable ? 1 : 0,
+  ].join('#');
+  return { classes, role, icon, death, marks, draggable, signature };
+}
+
+function buildSeat(player: Player, look: SeatLook): HTMLElement {
+  const name = seatName(player);
+  const portrait = el('span', { class: 'seat-portrait' }, displayIconNode(look.icon));
+  const death = deathMarkNode(look.death);
+  if (death) portrait.appendChild(death);
+  if (look.marks.length > 0) {
+    portrait.appendChild(
+      el(
+        'span',
+        { class: 'status-marks' },
+        look.marks.map((m) => el('span', { class: `status-mark status-${m.kind}`, title: m.hint, 'aria-label': m.hint, text: m.text })),
+      ),
+    );
+  }
+  return el(
+    'div',
+    {
+      class: look.classes.join(' '),
+      role: 'button',
+      tabindex: 0,
+      'data-seat-id': player.id,
+      'data-draggable': look.draggable ? 'true' : 'false',
+      'data-look': look.signature,
+      title: `点击查看${name}问询档案；拖动到中间区域执行阶段行动`,
+      'aria-label': `${name} ${look.role}`,
+    },
+    [el('span', { class: 'seat-role', text: look.role }), portrait, el('span', { class: 'seat-number', text: name })],
+  );
+}
+
+/** One seat card. */
+export function renderSeat(player: Player): HTMLElement {
+  return buildSeat(player, seatLook(player));
+}
+
+/**
+ * Draws one column. A card whose drawing would come out the same as the one
+ * already there is kept (no layout work, its running animations go on);
+ * every other card is replaced by a fresh one.
+ */
+function renderColumn(column: HTMLElement | null, players: Player[]): void {
+  if (!column) return;
+  players.forEach((player, i) => {
+    const look = seatLook(player);
+    const existing = column.children[i] as HTMLElement | undefined;
+    if (existing && existing.dataset.look === look.signature) return;
+    const card = buildSeat(player, look);
+    if (existing) column.replaceChild(card, existing);
+    else column.appendChild(card);
+  });
+  while (column.children.length > players.length) column.lastElementChild?.remove();
+}
+
+/** Redraws both seat columns: seats 0-7 on the left, 8-15 on the right. */
+export function renderPlayers(): void {
+  const players = state.players;
+  renderColumn(elements.leftSeats, players.slice(0, 8));
+  renderColumn(elements.rightSeats, players.slice(8, 16));
+}
+
+/** The card of a seat on the board, if drawn. */
+export function seatCardFor(seatId: number): HTMLElement | null {
+  const column = seatId < 8 ? elements.leftSeats : elements.rightSeats;
+  return (column?.querySelector(`.seat-card[data-seat-id="${seatId}"]`) as HTMLElement | null) ?? null;
+}
+
+/** The revealed role and faction class of a seat, for places that show the truth after an exit. */
+export function revealedLook(player: Player): { role: string; factionClass: FactionClass } {
+  return { role: revealedRoleFor(player), factionClass: factionClassForFaction(revealedFactionFor(player)) };
+}

@@ -1,0 +1,182 @@
+// Layout sync: sizes the board to the visible part of a phone screen and
+// places the result panel over the board. Values are written as custom
+// properties on the document root; the stylesheet holds their defaults.
+import { isNativeShell } from '../../platform/nativeShell';
+import { isHidden } from '../dom';
+import { elements } from './elements';
+
+/** The five values the layout sync overrides. */
+export const LAYOUT_OVERRIDES = [
+  '--app-viewport-height',
+  '--board-top-padding',
+  '--top-tools-height',
+  '--seat-row-height',
+  '--android-statusbar-fallback',
+] as const;
+
+/** Fallbacks for layout values that read as missing or 0. */
+const LAYOUT_FALLBACKS = {
+  bottomRowHeight: 48,
+  boardGap: 6,
+  seatTopPad: 10,
+  seatGap: 4,
+  seatRoleOverhang: 9,
+};
+
+function root(): HTMLElement {
+  return document.documentElement;
+}
+
+/** Writes a custom property only when its value changes (no needless style invalidation). */
+function writeVar(name: string, value: string): void {
+  const style = root().style;
+  if (style.getPropertyValue(name) !== value) style.setProperty(name, value);
+}
+
+function dropVar(name: string): void {
+  const style = root().style;
+  if (style.getPropertyValue(name) !== '') style.removeProperty(name);
+}
+
+/** Asks the phone shell whether the app runs natively; sets or clears `native-shell`. */
+export function markNativeShell(): boolean {
+  let native = false;
+  try {
+    native = isNativeShell();
+  } catch {
+    native = false;
+  }
+  root().classList.toggle('native-shell', native);
+  return native;
+}
+
+/** True when `native-shell` is set or the window is at most 600 px wide. */
+export function shouldSyncViewportLayout(): boolean {
+  return root().classList.contains('native-shell') || window.innerWidth <= 600;
+}
+
+/** Removes the five overrides so the stylesheet's defaults hold again. */
+export function clearViewportLayoutOverrides(): void {
+  for (const name of LAYOUT_OVERRIDES) dropVar(name);
+}
+
+function pxValue(style: CSSStyleDeclaration, name: string): number {
+  const value = parseFloat(style.getPropertyValue(name));
+  return Number.isFinite(value) ? value : 0;
+}
+
+function orFallback(value: number, fallback: number): number {
+  return value > 0 ? value : fallback;
+}
+
+/** The seat row height for a main row: eight cards and seven gaps, clamped to 38..70 px. */
+export function seatRowHeightFor(values: {
+  innerHeight: number; // the board's inner height
+  topPadding: number; // board top padding
+  bottomPadding: number; // board bottom padding
+  bottomRowHeight: number; // bottom bar row
+  boardGap: number; // gap between the rows
+  seatTopPad: number; // space above the first card
+  seatGap: number; // gap between cards
+  seatRoleOverhang: number; // role label overhang above a card
+}): number {
+  const overlap = 7 * Math.max(0, values.seatRoleOverhang - values.seatGap);
+  const mainRow = values.innerHeight - values.topPadding - values.bottomPadding - values.bottomRowHeight - values.boardGap;
+  return Math.max(38, Math.min(70, (mainRow - values.seatTopPad - overlap - 7 * values.seatGap) / 8));
+}
+
+// What the sync reads (window size, visible viewport, shell mark) changes only
+// with the events bound in `bindLayoutSync`, which run the sync themselves.
+let synced = false;
+
+/** The layout sync. Idempotent; may run many times in a row. */
+export function syncViewportLayout(): void {
+  synced = true;
+  if (!shouldSyncViewportLayout()) {
+    clearViewportLayoutOverrides();
+    return;
+  }
+  const vv = window.visualViewport;
+  const height = Math.round(vv ? vv.height : window.innerHeight);
+  writeVar('--app-viewport-height', `${height}px`);
+  const offsetTop = vv ? vv.offsetTop : 0;
+  if (offsetTop > 0) writeVar('--android-statusbar-fallback', `${Math.ceil(offsetTop)}px`);
+
+  const { topTools, board } = elements;
+  if (topTools && board) {
+    const tools = topTools.getBoundingClientRect();
+    const boardTop = board.getBoundingClientRect().top;
+    writeVar('--board-top-padding', `${Math.ceil(tools.bottom - boardTop + 6)}px`);
+    writeVar('--top-tools-height', `${tools.height}px`);
+  }
+  if (!board) return;
+
+  const style = getComputedStyle(board);
+  const rowHeight = seatRowHeightFor({
+    innerHeight: board.clientHeight,
+    topPadding: parseFloat(style.paddingTop) || 0,
+    bottomPadding: parseFloat(style.paddingBottom) || 0,
+    bottomRowHeight: orFallback(pxValue(style, '--bottom-row-height'), LAYOUT_FALLBACKS.bottomRowHeight),
+    boardGap: orFallback(pxValue(style, '--board-gap'), LAYOUT_FALLBACKS.boardGap),
+    seatTopPad: orFallback(pxValue(style, '--seat-top-pad'), LAYOUT_FALLBACKS.seatTopPad),
+    seatGap: orFallback(pxValue(style, '--seat-gap'), LAYOUT_FALLBACKS.seatGap),
+    seatRoleOverhang: orFallback(pxValue(style, '--seat-role-overhang'), LAYOUT_FALLBACKS.seatRoleOverhang),
+  });
+  writeVar('--seat-row-height', `${rowHeight}px`);
+  syncResultPanelLayout();
+}
+
+/**
+ * The layout sync at the end of a redraw. Once synced, nothing the sync reads
+ * changes between redraws without an event that syncs again, so a redraw does
+ * not force a layout here (reading the window's metrics would).
+ */
+export function syncViewportLayoutAfterRender(): void {
+  if (!synced) syncViewportLayout();
+}
+
+/** Places the result panel over the board's inner width, down to the bottom bar; clears that when hidden. */
+export function syncResultPanelLayout(): void {
+  const panel = elements.resultPanel;
+  if (!panel) return;
+  const rootNode = root();
+  if (isHidden(panel)) {
+    rootNode.classList.remove('result-open');
+    dropVar('--result-overlay-bottom');
+    panel.style.removeProperty('top');
+    panel.style.removeProperty('bottom');
+    panel.style.removeProperty('left');
+    panel.style.removeProperty('width');
+    return;
+  }
+  rootNode.classList.add('result-open');
+  const { board, bottomBar, topTools } = elements;
+  if (!board || !bottomBar) return;
+  const boardRect = board.getBoundingClientRect();
+  const boardStyle = getComputedStyle(board);
+  const padLeft = parseFloat(boardStyle.paddingLeft) || 0;
+  const padRight = parseFloat(boardStyle.paddingRight) || 0;
+  const padTop = parseFloat(boardStyle.paddingTop) || 0;
+  const bottomInset = Math.round(Math.max(0, window.innerHeight - bottomBar.getBoundingClientRect().top));
+  const topInset = Math.round(
+    topTools ? Math.max(8, topTools.getBoundingClientRect().bottom + 6) : Math.max(8, boardRect.top + padTop),
+  );
+  writeVar('--result-overlay-bottom', `${bottomInset}px`);
+  panel.style.top = `${topInset}px`;
+  panel.style.bottom = `${bottomInset}px`;
+  panel.style.left = `${Math.round(boardRect.left + padLeft)}px`;
+  panel.style.width = `${Math.round(Math.max(0, boardRect.width - padLeft - padRight))}px`;
+}
+
+let layoutBound = false;
+
+/** From now on the layout sync runs on resize, orientation change and visible-viewport resize or scroll. */
+export function bindLayoutSync(): void {
+  if (layoutBound) return;
+  layoutBound = true;
+  const run = (): void => syncViewportLayout();
+  window.addEventListener('resize', run);
+  window.addEventListener('orientationchange', run);
+  window.visualViewport?.addEventListener('resize', run);
+  window.visualViewport?.addEventListener('scroll', run);
+}

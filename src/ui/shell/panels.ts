@@ -1,0 +1,71 @@
+// The board's window onto panels drawn by other modules: the trial log, the
+// player archive, the codex and its links, the phase dialog, the libraries,
+// the guide and the result replay. Start-up installs the shell's own plain
+// versions; the modules that own those panels replace members with
+// `setUiPanels` when they load.
+
+/** Panel operations the board calls. */
+export interface UiPanels {
+  renderDayTabs(): void; // redraw the day tabs of the trial log
+  renderInfoList(): void; // redraw the trial log list
+  setupDayTabsDragScroll(): void; // make the tab strip draggable (once)
+  setupCollapsiblePanels(): void; // bind the fold buttons (once each)
+  openPlayerArchive(seatId: number): void; // show one seat's archive
+  closePlayerArchive(): void; // hide the archive
+  bindCodexLink(node: HTMLElement, tab: string, keyword: string): void; // make a node a codex link
+  openCodex(tab?: string, keyword?: string): void; // open the codex at a tab and keyword
+  closeCodex(): void; // hide the codex
+  showPhaseHint(): void; // phase help dialog
+  showLevelHint(): void; // level hint dialog
+  closePhaseModal(): void; // hide the phase dialog
+  openAudioLibrary(): void; // sound library
+  openMusicLibrary(): void; // music library
+  openSettings(): void; // settings panel
+  importMusicFiles(files: FileList): void; // music import from the picker
+  startTutorialLevel(): void; // the guided first game
+  stopGuideDemo(): void; // stop a running guide demonstration (a drag began)
+  guideButtonCue(text: string): void; // point the guide at the main button
+  renderLevelSelect(): void; // redraw the level chooser
+  renderResultReplay(container: HTMLElement): void; // replay tabs and content inside the result panel
+}
+
+const noop = (): void => undefined;
+
+function defaultPanels(): UiPanels {
+  return {
+    renderDayTabs: noop,
+    renderInfoList: noop,
+    setupDayTabsDragScroll: noop,
+    setupCollapsiblePanels: noop,
+    openPlayerArchive: noop,
+    closePlayerArchive: noop,
+    bindCodexLink: noop,
+    openCodex: noop,
+    closeCodex: noop,
+    showPhaseHint: noop,
+    showLevelHint: noop,
+    closePhaseModal: noop,
+    openAudioLibrary: noop,
+    openMusicLibrary: noop,
+    openSettings: noop,
+    importMusicFiles: noop,
+    startTutorialLevel: noop,
+    stopGuideDemo: noop,
+    guideButtonCue: noop,
+    renderLevelSelect: noop,
+    renderResultReplay: noop,
+  };
+}
+
+/** The panel operations in force. Read members at call time. */
+export const uiPanels: UiPanels = defaultPanels();
+
+/** Replaces some panel operations; the rest keep their current value. */
+export function setUiPanels(partial: Partial<UiPanels>): void {
+  Object.assign(uiPanels, partial);
+}
+
+/** Puts every panel operation back to doing nothing (tests). */
+export function resetUiPanels(): void {
+  Object.assign(uiPanels, defaultPanels());
+}

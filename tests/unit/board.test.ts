@@ -1,0 +1,437 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hooks, setHooks } from '../../src/engine/hooks';
+import { state } from '../../src/engine/state';
+import type { Player } from '../../src/engine/types';
+import {
+  clearCurrentSelection,
+  dragHintText,
+  dropCueForPhase,
+  handleDroppedPlayer,
+  renderSelectedActionPanel,
+  showDropOverlay,
+} from '../../src/ui/board/drag';
+import { factionIcon, iconForRole, mapIcon, roleIconNames } from '../../src/ui/board/icons';
+import { applyRosterDeathMask, renderRosterHud, rosterFactionCounts, rosterSortedPlayers } from '../../src/ui/board/roster';
+import {
+  getDeathMark,
+  getDisplayIcon,
+  getDisplayRole,
+  getFactionCardClass,
+  getSeatStatusMarks,
+  renderPlayers,
+  renderSeat,
+} from '../../src/ui/board/seats';
+import { lookupElements, elements } from '../../src/ui/shell/elements';
+import { seatRowHeightFor } from '../../src/ui/shell/layout';
+import { resetUiPanels } from '../../src/ui/shell/panels';
+import { seat, seatMatch } from './fixtures';
+
+function set(id: number, fields: Partial<Player>): Player {
+  return Object.assign(seat(id), fields);
+}
+
+function leave(id: number, cause: Player['deathCause'], role?: string): Player {
+  const p = seat(id);
+  return set(id, { alive: false, revealed: true, deathCause: cause, deathRevealedRole: role ?? p.role, deathRevealedFaction: p.faction });
+}
+
+/** A page with the board's containers, looked up like at start-up. */
+function buildPage(): void {
+  document.body.innerHTML = '';
+  for (const id of ['leftSeats', 'rightSeats', 'actionArea', 'centerFeed', 'rosterHud', 'newGameButton']) {
+    const node = document.createElement('div');
+    node.id = id;
+    document.body.appendChild(node);
+  }
+  lookupElements();
+}
+
+let captions: string[] = [];
+
+function captureHooks(): void {
+  captions = [];
+  setHooks({
+    setMainButtonText: (text) => captions.push(text),
+    renderSelectedActionPanel: (label, p, cancel) => renderSelectedActionPanel(label, p, cancel),
+  });
+  resetUiPanels();
+}
+
+// 0 观测员, 1 蚀印者, 2 裁定者, 3 源噬者, 4 守门人, 5 织影者, 6 裁定者, 7 裁定者
+const ROLES = ['观测员', '蚀印者', '裁定者', '源噬者', '守门人', '织影者', '裁定者', '裁定者'];
+
+describe('what a seat card shows', () => {
+  beforeEach(() => {
+    seatMatch(ROLES);
+    buildPage();
+  });
+
+  it.each([
+    ['own seat at start', () => seat(0), '观测员', ['faction-order'], { kind: 'role', role: '观测员' }],
+    ['never revealed, whatever it did', () => set(1, { actedLastNight: true, marks: 1 }), '未知', ['faction-unknown'], { kind: 'unknown' }],
+    ['Erosion seat claiming an Arbiter', () => set(1, { revealed: true, claimed: '裁定者' }), '裁定者', ['faction-order'], { kind: 'role', role: '裁定者' }],
+    ['the same seat after its exit', () => leave(1, 'execution'), '蚀印者', ['faction-erosion'], { kind: 'role', role: '蚀印者' }],
+    ['revealed with its own role (no claim)', () => set(4, { revealed: true, claimed: null }), '守门人', ['faction-order'], { kind: 'role', role: '守门人' }],
+    [
+      'own seat once assimilated',
+      () => set(0, { assimilated: true, assimilatedBy: 3 }),
+      '源噬者',
+      ['faction-wanderer', 'assimilated-self'],
+      { kind: 'role', role: '源噬者' },
+    ],
+    [
+      'the known source of the own assimilation',
+      () => (set(0, { assimilated: true, assimilatedBy: 3 }), seat(3)),
+      '源噬者',
+      ['faction-wanderer', 'assimilated-known'],
+      { kind: 'role', role: '源噬者' },
+    ],
+    [
+      'a known assimilated target',
+      () => (set(0, { assimilated: true, assimilatedTargets: [6] }), seat(6)),
+      '源噬者',
+      ['faction-wanderer', 'assimilated-known'],
+      { kind: 'role', role: '源噬者' },
+    ],
+    [
+      'a dead assimilated Gatekeeper',
+      () => (set(4, { assimilated: true }), set(4, { alive: false, deathCause: 'erosion', deathRevealedRole: '源噬者', deathRevealedFaction: '游离者' })),
+      '源噬者',
+      ['faction-wanderer'],
+      { kind: 'role', role: '源噬者' },
+    ],
+  ])('%s', (_name, pick, role, classes, icon) => {
+    const p = pick();
+    expect(getDisplayRole(p)).toBe(role);
+    expect(getFactionCardClass(p)).toEqual(classes);
+    expect(getDisplayIcon(p)).toEqual(icon);
+  });
+
+  it.each([
+    ['erosion', 'claw'],
+    ['hunt', 'claw'],
+    ['execution', 'cross'],
+    ['martyr', 'cross'],
+    ['delayed', 'cross'],
+    ['zero', 'cross'],
+    ['balanceScales', 'cross'],
+    ['fetterCollapse', 'cross'],
+    ['devourerClash', 'cross'],
+  ] as const)('an exit by %s gets the %s', (cause, mark) => {
+    expect(getDeathMark(leave(2, cause))).toBe(mark);
+  });
+
+  it('a living seat has no exit mark', () => {
+    expect(getDeathMark(seat(2))).toBeNull();
+  });
+
+  it('status badges come in order, with their hints', () => {
+    set(0, { assimilated: true, assimilatedBy: 3, assimilatedTargets: [6] });
+    set(6, { fetteredExecution: true, soulDelayed: true, mutedToday: true, assimilationPendingBy: 0 });
+    expect(getSeatStatusMarks(seat(0))).toEqual([
+      { text: '噬', kind: 'devour', hint: '你已被4号源噬者同化：失去原技能，只保留同化能力' },
+    ]);
+    expect(getSeatStatusMarks(seat(6)).map((m) => [m.text, m.hint])).toEqual([
+      ['噬', '你知道7号属于源噬链；待同化'],
+      ['缚', '缚刑标记：下次被处刑才会退场；若缚刑者退场则同步退场'],
+      ['渡', '渡魂：延缓退场，不能再被访问、问询或处刑'],
+      ['缄', '缄默：今日无法被问询'],
+    ]);
+  });
+
+  it.each([
+    [{ assimilated: true } as Partial<Player>, '已同化'],
+    [{ assimilationPendingBy: 0 } as Partial<Player>, '待同化'],
+    [{} as Partial<Player>, '曾被你选为同化目标'],
+  ])('a known target reads its chain state (%o)', (fields, words) => {
+    set(0, { assimilated: true, assimilatedTargets: [2] });
+    set(2, fields);
+    expect(getSeatStatusMarks(seat(2))[0]?.hint).toBe(`你知道3号属于源噬链；${words}`);
+  });
+
+  it('the own assimilation without a recorded source names the origin', () => {
+    set(0, { assimilated: true, assimilatedBy: null });
+    expect(getSeatStatusMarks(seat(0))[0]?.hint).toBe('你已被源噬原体源噬者同化：失去原技能，只保留同化能力');
+  });
+
+  it('an exited seat shows no badges and no mark outline', () => {
+    set(2, { mutedToday: true, marks: 1 });
+    leave(2, 'erosion');
+    state.recentMarkedIds = [2];
+    const card = renderSeat(seat(2));
+    expect(getSeatStatusMarks(seat(2))).toEqual([]);
+    expect(card.classList.contains('dead')).toBe(true);
+    expect(card.classList.contains('marked')).toBe(false);
+    expect(card.classList.contains('mark-burst')).toBe(false);
+    expect(card.querySelectorAll('.death-claw i')).toHaveLength(3);
+  });
+
+  it('a marked seat freshly hit breathes and bursts; the count is not shown', () => {
+    set(5, { marks: 1 });
+    state.recentMarkedIds = [5];
+    const card = renderSeat(seat(5));
+    expect(card.classList.contains('marked')).toBe(true);
+    expect(card.classList.contains('mark-burst')).toBe(true);
+    expect(card.textContent).toBe('未知?6号');
+    expect(card.title).toBe('点击查看6号问询档案；拖动到中间区域执行阶段行动');
+  });
+
+  it.each([
+    ['seat 0', () => 0, false],
+    ['a living seat', () => 2, true],
+    ['a seat that left', () => (leave(2, 'execution'), 2), false],
+    ['a soul-delayed seat', () => (set(2, { soulDelayed: true }), 2), false],
+    ['any seat once the match is over', () => ((state.gameOver = true), 2), false],
+  ])('draggable: %s → %s', (_name, pick, draggable) => {
+    const id = pick();
+    expect(renderSeat(seat(id)).dataset.draggable).toBe(String(draggable));
+  });
+
+  it.each([
+    [6, 6, 0],
+    [14, 8, 6],
+  ])('%i seats fill the columns %i + %i', (count, left, right) => {
+    seatMatch(Array.from({ length: count }, (_, i) => (i === 0 ? '观测员' : '裁定者')));
+    renderPlayers();
+    expect(elements.leftSeats?.children).toHaveLength(left);
+    expect(elements.rightSeats?.children).toHaveLength(right);
+    expect(elements.rightSeats?.firstElementChild?.getAttribute('data-seat-id') ?? null).toBe(right > 0 ? '8' : null);
+  });
+});
+
+describe('roster summary', () => {
+  // 0 观测员, 1 裁定者, 2 蚀印者, 3 裁定者, 4 映誓者, 5 裁定者, 6 守门人
+  const ROSTER = ['观测员', '裁定者', '蚀印者', '裁定者', '映誓者', '裁定者', '守门人'];
+
+  beforeEach(() => {
+    seatMatch(ROSTER);
+    buildPage();
+  });
+
+  it('orders by faction, catalogue role, then seat descending', () => {
+    expect(rosterSortedPlayers(state.players).map((e) => `${e.role}${e.seatOrder}`)).toEqual([
+      '观测员0',
+      '守门人6',
+      '裁定者5',
+      '裁定者3',
+      '裁定者1',
+      '蚀印者2',
+      '映誓者4',
+    ]);
+  });
+
+  it('dims the last k tokens of a role, whichever seats left', () => {
+    leave(5, 'execution');
+    leave(1, 'erosion');
+    const arbiters = rosterSortedPlayers(state.players).filter((e) => e.role === '裁定者');
+    expect(arbiters.map((e) => e.displayDead)).toEqual([false, true, true]);
+  });
+
+  it('the mask works on runs of equal roles only', () => {
+    const entries = [
+      { role: 'A', alive: false },
+      { role: 'A', alive: true },
+      { role: 'B', alive: true },
+      { role: 'A', alive: false },
+    ].map((e, i) => ({ ...e, faction: '未知' as const, roleOrder: 0, seatOrder: i, displayDead: false }));
+    expect(applyRosterDeathMask(entries).map((e) => e.displayDead)).toEqual([false, true, false, true]);
+  });
+
+  it('counts living seats by effective faction, soul-delayed included', () => {
+    set(4, { mirroredFaction: '守序者' });
+    set(3, { soulDelayed: true });
+    leave(1, 'execution');
+    expect(rosterFactionCounts(state.players)).toEqual([
+      { faction: '守序者', count: 5 },
+      { faction: '侵蚀者', count: 1 },
+      { faction: '游离者', count: 0 },
+    ]);
+  });
+
+  it('is hidden before a match and drawn with its counts during one', () => {
+    state.phase = 'idle';
+    renderRosterHud();
+    expect(elements.rosterHud?.hasAttribute('hidden')).toBe(true);
+    state.phase = 'night';
+    leave(3, 'execution');
+    renderRosterHud();
+    const hud = elements.rosterHud as HTMLElement;
+    expect(hud.hasAttribute('hidden')).toBe(false);
+    expect(hud.querySelector('.roster-toggle')?.textContent).toBe('在场6/7');
+    expect(hud.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
+    expect(Array.from(hud.querySelectorAll('.roster-token')).map((t) => t.getAttribute('aria-label'))).toContain('查看裁定者图鉴，已退场');
+    expect(Array.from(hud.querySelectorAll('.roster-faction')).map((t) => t.textContent)).toEqual(['4守序', '1侵蚀', '1游离']);
+  });
+
+  it('the toggle flips the drop-down, which survives redraws', () => {
+    renderRosterHud();
+    (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();
+    renderRosterHud();
+    expect(elements.rosterHud?.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(false);
+    (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();
+    expect(elements.rosterHud?.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('dropping a seat', () => {
+  // 0 观测员, 1 蚀印者, 2 裁定者, 3 源噬者, 4 守门人
+  const DROP_ROLES = ['观测员', '蚀印者', '裁定者', '源噬者', '守门人'];
+
+  beforeEach(() => {
+    seatMatch(DROP_ROLES);
+    buildPage();
+    captureHooks();
+  });
+
+  it('at night chooses the observation and names it', () => {
+    handleDroppedPlayer(2);
+    expect(state.selectedObservation).toBe(2);
+    expect(captions.at(-1)).toBe('观测3号 结算夜晚');
+    expect(elements.actionArea?.textContent).toBe('观测目标3号 · 未知取消观测选择');
+    handleDroppedPlayer(4);
+    expect(captions.at(-1)).toBe('观测5号 结算夜晚');
+    expect(elements.actionArea?.querySelectorAll('.selected-action')).toHaveLength(1);
+  });
+
+  it('at night with the own seat gone changes nothing', () => {
+    set(0, { alive: false });
+    handleDroppedPlayer(2);
+    expect(state.selectedObservation).toBeNull();
+    expect(captions).toEqual([]);
+  });
+
+  it('at night, once assimilated, chooses the assimilation target and notes it privately', () => {
+    set(0, { assimilated: true, assimilatedBy: 3 });
+    setHooks({ render: () => undefined });
+    handleDroppedPlayer(2);
+    expect(state.selectedAssimilation).toBe(2);
+    expect(state.selectedObservation).toBeNull();
+    expect(captions.at(-1)).toBe('同化3号 结算夜晚');
+    expect(state.logs.at(-1)?.visibility).toBe('private');
+    clearCurrentSelection();
+    expect(state.selectedAssimilation).toBeNull();
+    expect(state.logs.at(-1)?.visibility).toBe('private');
+  });
+
+  it('in the inquiry phase selects a seat that can be questioned', () => {
+    state.phase = 'inquiry';
+    handleDroppedPlayer(2);
+    expect(state.selectedForInquiry).toBe(2);
+    expect(captions.at(-1)).toBe('问询3号（剩余3次）');
+  });
+
+  it.each([
+    ['muted today', { mutedToday: true }, '3号 带有缄默标记，今天无法被问询。'],
+    ['carrying a fetter mark', { fetteredExecution: true }, '3号 已带有缚刑标记，身份和处刑结果已经公开，不能再被问询。'],
+  ])('in the inquiry phase a seat %s is refused in the log and the earlier choice stays', (_name, fields, reason) => {
+    state.phase = 'inquiry';
+    handleDroppedPlayer(4);
+    set(2, fields as Partial<Player>);
+    handleDroppedPlayer(2);
+    expect(state.selectedForInquiry).toBe(4);
+    expect(state.logs.at(-1)?.text).toBe(reason);
+  });
+
+  it('a seat already questioned today is refused with its own reason', () => {
+    state.phase = 'inquiry';
+    state.askedPlayerIdsToday.add(2);
+    handleDroppedPlayer(2);
+    expect(state.selectedForInquiry).toBeNull();
+    expect(state.logs.at(-1)?.text).toBe('3号 今天已经问询过，不能重复问询。');
+  });
+
+  it('in the execution phase chooses the execution target', () => {
+    state.phase = 'execution';
+    handleDroppedPlayer(1);
+    expect(state.selectedForExecution).toBe(1);
+    expect(captions.at(-1)).toBe('处刑2号 进入下一夜');
+    clearCurrentSelection();
+    expect(state.selectedForExecution).toBeNull();
+    expect(captions.at(-1)).toBe('跳过处刑 进入下一夜');
+    expect(elements.actionArea?.childElementCount).toBe(0);
+  });
+
+  it('outside a running phase does nothing', () => {
+    state.phase = 'ended';
+    handleDroppedPlayer(1);
+    expect([state.selectedObservation, state.selectedForInquiry, state.selectedForExecution]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['night', false, '拖到中间区域，松手后观测该角色', 'dropObserve'],
+    ['night', true, '拖到中间区域，松手后选择同化目标', 'assimilate'],
+    ['inquiry', false, '拖到中间区域，松手后问询该角色（剩余3次）', 'dropInquiry'],
+    ['execution', false, '拖到中间区域，松手后选择该角色为处刑目标；也可点击底部按钮跳过', 'dropExecution'],
+    ['ended', false, '拖到中间区域，松手后选择该角色', 'uiOpen'],
+  ] as const)('drop zone text and cue in %s (assimilated %s)', (phase, assimilated, text, cue) => {
+    state.phase = phase;
+    if (assimilated) set(0, { assimilated: true });
+    expect(dragHintText()).toBe(text);
+    expect(dropCueForPhase()).toBe(cue);
+  });
+
+  it('the selected-action panel waits while a drop zone is shown, and clears with no seat', () => {
+    state.phase = 'execution';
+    const zone = showDropOverlay();
+    expect(zone?.classList.contains('danger-zone')).toBe(true);
+    renderSelectedActionPanel('处刑目标', seat(1), '取消处刑选择');
+    expect(elements.actionArea?.querySelector('#targetDropZone')).not.toBeNull();
+    elements.actionArea?.replaceChildren();
+    renderSelectedActionPanel('处刑目标', seat(1), '取消处刑选择');
+    expect(elements.actionArea?.textContent).toBe('处刑目标2号 · 未知取消处刑选择');
+    renderSelectedActionPanel('处刑目标', null, '取消处刑选择');
+    expect(elements.actionArea?.childElementCount).toBe(0);
+  });
+
+  it('the cancel button plays its cue, then clears the choice', () => {
+    const cues: string[] = [];
+    setHooks({ playSfx: (cue) => cues.push(cue) });
+    handleDroppedPlayer(2);
+    (elements.actionArea?.querySelector('#clearSelectedActionButton') as HTMLElement).click();
+    expect(cues).toEqual(['uiClose']);
+    expect(state.selectedObservation).toBeNull();
+    expect(captions.at(-1)).toBe('请先拖动选择观测目标');
+    void hooks;
+  });
+});
+
+describe('icon sets', () => {
+  it('every catalogue role has its own drawing; other names get the question mark', () => {
+    const markup = roleIconNames().map((role) => iconForRole(role).innerHTML);
+    expect(new Set(markup).size).toBe(markup.length);
+    expect(roleIconNames()).toHaveLength(20);
+    expect(iconForRole('不存在').getAttribute('data-role-icon')).toBe('?');
+  });
+
+  it('maps fall back to the standard icon; other factions have no emblem', () => {
+    expect(mapIcon('nowhere').getAttribute('data-map-icon')).toBe('standard');
+    expect(mapIcon('kaelCore').getAttribute('data-map-icon')).toBe('kaelCore');
+    expect(factionIcon('守序者')).not.toBeNull();
+    expect(factionIcon('未知')).toBeNull();
+  });
+
+  it('two map icons on one page use their own gradients', () => {
+    const a = mapIcon('standard').querySelector('linearGradient')?.id;
+    const b = mapIcon('standard').querySelector('linearGradient')?.id;
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('seat row height', () => {
+  const base = { topPadding: 94, bottomPadding: 24, bottomRowHeight: 54, boardGap: 6, seatTopPad: 10, seatGap: 4, seatRoleOverhang: 9 };
+
+  it.each([
+    ['a tall window', 2000, 70],
+    ['a very short window', 300, 38],
+  ])('%s is clamped', (_name, innerHeight, expected) => {
+    expect(seatRowHeightFor({ ...base, innerHeight })).toBe(expected);
+  });
+
+  it('in between, eight rows and seven gaps fill the column exactly', () => {
+    const innerHeight = 640;
+    const row = seatRowHeightFor({ ...base, innerHeight });
+    const column = 8 * row + 7 * base.seatGap + 7 * (base.seatRoleOverhang - base.seatGap) + base.seatTopPad;
+    expect(column).toBeCloseTo(innerHeight - 94 - 24 - 54 - 6, 6);
+  });
+});
