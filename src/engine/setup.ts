@@ -88,5 +88,7 @@ export function startGame(levelId: string = state.selectedLevelId, options: Star
   hooks.closeLevelSelect();
   hooks.render();
   renderNightAction();
+  // Draw again so the first night's divider and caption show at once.
+  hooks.render();
   if (options.startGuide) hooks.startFirstRunGuide(true);
 }

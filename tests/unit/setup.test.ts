@@ -182,6 +182,7 @@ describe('starting a match', () => {
       'playSfx:phaseNight',
       'clearActionArea',
       'setMainButtonText:请先拖动选择观测目标',
+      'render',
       'startFirstRunGuide:true',
     ]);
     expect(calls[0]?.players).toBe(old);
