@@ -1,6 +1,11 @@
 // The sound cue vocabulary: for every cue its priority, the note list its
 // sample is rendered from, and the live pattern voiced on the audio graph
 // when the sample cannot play. Pure tables and lookups, no platform access.
+// The cue names and the game-end chooser live with the engine, which plays
+// them too; they are re-exported here for the sound code.
+import { SFX_CUE_NAMES, type SfxCueName } from '../engine/cues';
+
+export { SFX_CUE_NAMES, sfxForWinTitle, type SfxCueName } from '../engine/cues';
 
 /** One note of a cue's sample. */
 export interface SfxNote {
@@ -46,19 +51,6 @@ export interface ChordVoice {
 
 /** One voice of a live pattern. */
 export type SfxVoice = ToneVoice | NoiseVoice | ChordVoice;
-
-/** The 28 cue names, in the order of the sound library's groups. */
-export const SFX_CUE_NAMES = [
-  'uiOpen', 'uiClose', 'tab', 'skip',
-  'levelGroup', 'levelSelect', 'start',
-  'phaseNight', 'phaseDawn', 'phaseInquiry', 'phaseExecution',
-  'dragStart', 'dropObserve', 'dropInquiry', 'dropExecution', 'observe', 'inquiry',
-  'mark', 'mute', 'assimilate', 'oath', 'soul', 'hunt', 'execution', 'death',
-  'winOrder', 'winErosion', 'winWanderer',
-] as const;
-
-/** A name of the cue table. */
-export type SfxCueName = (typeof SFX_CUE_NAMES)[number];
 
 const PRIORITY: Record<string, number> = {
   death: 5, execution: 5, hunt: 5, assimilate: 5, winOrder: 5, winErosion: 5, winWanderer: 5,
@@ -214,11 +206,4 @@ const PATTERNS: Record<SfxCueName, SfxVoice[]> = {
 /** The voices of a cue's live pattern; an unknown name gets the "uiOpen" pattern. */
 export function sfxPatternForName(name: string): SfxVoice[] {
   return isKnownSfx(name) ? PATTERNS[name] : PATTERNS.uiOpen;
-}
-
-/** The game-end cue for an end title. */
-export function sfxForWinTitle(title: string): SfxCueName {
-  if (title.includes('侵蚀者')) return 'winErosion';
-  if (title.includes('游离者')) return 'winWanderer';
-  return 'winOrder';
 }

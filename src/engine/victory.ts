@@ -3,6 +3,7 @@
 // end of the match itself.
 import { state } from './state';
 import { hooks } from './hooks';
+import { sfxForWinTitle } from './cues';
 import { seatName } from './seats';
 import { effectiveFaction } from './knowledge';
 import type { Player } from './types';
@@ -15,13 +16,6 @@ export interface CharmWin {
 
 const REVIEW_NOTE = '复盘阶段会显示每个人的真实身份。';
 const CHAIN_NOTE = '源噬者未能在此前完成全员同化。';
-
-/** The win cue for a title. */
-function winCueFor(title: string): string {
-  if (title.includes('侵蚀者')) return 'winErosion';
-  if (title.includes('游离者')) return 'winWanderer';
-  return 'winOrder';
-}
 
 /** A result text of the main sides, with the chain's sentence when the chain existed. */
 function withChainNote(text: string, chainExisted: boolean): string {
@@ -93,7 +87,7 @@ export function resolveWin(title: string, text: string): void {
 
 /** Ends the match: win cue, result panel, review caption, redraw. */
 export function endGame(title: string, text: string): void {
-  hooks.playSfx(winCueFor(title));
+  hooks.playSfx(sfxForWinTitle(title));
   state.gameOver = true;
   state.phase = 'ended';
   state.pendingGameEnd = null;

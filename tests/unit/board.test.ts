@@ -6,8 +6,8 @@ import type { Player } from '../../src/engine/types';
 import {
   clearCurrentSelection,
   dragHintText,
-  dropCueForPhase,
   handleDroppedPlayer,
+  playDropSuccess,
   renderSelectedActionPanel,
   showDropOverlay,
 } from '../../src/ui/board/drag';
@@ -368,7 +368,10 @@ describe('dropping a seat', () => {
     state.phase = phase;
     if (assimilated) set(0, { assimilated: true });
     expect(dragHintText()).toBe(text);
-    expect(dropCueForPhase()).toBe(cue);
+    const cues: string[] = [];
+    setHooks({ playSfx: (played) => cues.push(played) });
+    playDropSuccess(null);
+    expect(cues).toEqual([cue]);
   });
 
   it('the selected-action panel waits while a drop zone is shown, and clears with no seat', () => {

@@ -5,6 +5,7 @@
 // Pointer events drive both fingers and mice. The move handler only records
 // the position; one animation frame moves the ghost by transform and updates
 // the hover highlight. The drop region is measured once when the drag starts.
+import { sfxForDropPhase } from '../../audio/dropCue';
 import { selectAssimilationTarget } from '../../engine/assimilation';
 import { playerCanAssimilate, updateNightButtonText } from '../../engine/cycle';
 import { hooks } from '../../engine/hooks';
@@ -65,18 +66,10 @@ export function dragHintText(): string {
   return '拖到中间区域，松手后选择该角色';
 }
 
-/** The drop cue of the current phase. */
-export function dropCueForPhase(): string {
-  if (state.phase === 'night') return playerCanAssimilate() ? 'assimilate' : 'dropObserve';
-  if (state.phase === 'inquiry') return 'dropInquiry';
-  if (state.phase === 'execution') return 'dropExecution';
-  return 'uiOpen';
-}
-
 /** Plays the drop cue (before the drop is handled, so it sounds even when nothing changes). */
 export function playDropSuccess(zone?: HTMLElement | null): void {
   void zone;
-  hooks.playSfx(dropCueForPhase());
+  hooks.playSfx(sfxForDropPhase());
 }
 
 // ------------------------------------------------------------ drop handling
