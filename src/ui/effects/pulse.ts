@@ -1,0 +1,112 @@
+// Card pulses: a seat card swells and brightens once in the colour of a
+// visual event's kind, then settles. The pulse belongs to the seat, not to
+// the card element: when a redraw replaces the card while the pulse runs, the
+// fresh card picks the pulse up where it was.
+import { clock } from '../../platform/clock';
+import { elements } from '../shell/elements';
+import { seatCardFor } from '../board/seats';
+
+/** How hard a card pulses: light (950 ms swell) or strong (1550 ms swell). */
+export type PulseStrength = 'light' | 'strong';
+
+/** Classes of the two strengths; the kind goes into `data-pulse-kind`. */
+export const PULSE_CLASSES: Readonly<Record<PulseStrength, string>> = {
+  light: 'pulse-light',
+  strong: 'pulse-strong',
+};
+
+/** A pulse that is running on a seat. */
+interface RunningPulse {
+  kind: string; // visual event kind, selects the glow colour
+  strength: PulseStrength; // selects the animation
+  startedAt: number; // clock time the animation began
+  timer: unknown; // timer that removes the pulse marks
+}
+
+/** Running pulses by seat index. */
+const running = new Map<number, RunningPulse>();
+
+/** Seat columns already watched for replaced cards. */
+const watched = new WeakSet<HTMLElement>();
+
+/** Takes every pulse mark off a card. */
+function clearMarks(card: HTMLElement): void {
+  card.classList.remove(PULSE_CLASSES.light, PULSE_CLASSES.strong);
+  card.removeAttribute('data-pulse-kind');
+  card.style.removeProperty('--pulse-delay');
+}
+
+/** Puts the marks of a pulse on a card. */
+function applyMarks(card: HTMLElement, pulse: RunningPulse): void {
+  card.classList.add(PULSE_CLASSES[pulse.strength]);
+  card.dataset.pulseKind = pulse.kind;
+}
+
+/** A card that a redraw put in: carry on the pulse of its seat, if one runs. */
+function adoptCard(node: Node): void {
+  if (!(node instanceof HTMLElement) || !node.classList.contains('seat-card')) return;
+  const pulse = running.get(Number(node.dataset.seatId));
+  if (!pulse || node.classList.contains(PULSE_CLASSES[pulse.strength])) return;
+  applyMarks(node, pulse);
+  const elapsed = clock.now() - pulse.startedAt;
+  // A card replaced in the same moment starts from the beginning; a later one joins in mid-swell.
+  if (elapsed > 50) node.style.setProperty('--pulse-delay', `${-Math.round(elapsed)}ms`);
+}
+
+/** Watches both seat columns (once each) so that redrawn cards keep their seat's pulse. */
+function watchSeatColumns(): void {
+  if (typeof MutationObserver === 'undefined') return;
+  for (const column of [elements.leftSeats, elements.rightSeats]) {
+    if (!column || watched.has(column)) continue;
+    watched.add(column);
+    new MutationObserver((records) => {
+      if (running.size === 0) return;
+      for (const record of records) record.addedNodes.forEach(adoptCard);
+    }).observe(column, { childList: true });
+  }
+}
+
+/**
+ * The card pulse of one seat: any pulse still running on the card is removed
+ * (its timer too), the animation restarts from its beginning with the given
+ * strength and kind, and the marks come off again after `duration` ms.
+ * No card on the board: nothing.
+ */
+export function triggerSeatPulse(seatId: number, kind: string, strength: PulseStrength = 'light', duration = 950): void {
+  const card = seatCardFor(seatId);
+  if (!card) return;
+  watchSeatColumns();
+  const previous = running.get(seatId);
+  if (previous) clock.clearTimer(previous.timer);
+  clearMarks(card);
+  void card.offsetWidth; // a style flush, so the same animation name starts over
+  const pulse: RunningPulse = {
+    kind,
+    strength: strength === 'strong' ? 'strong' : 'light',
+    startedAt: clock.now(),
+    timer: null,
+  };
+  pulse.timer = clock.setTimer(() => {
+    if (running.get(seatId) !== pulse) return;
+    running.delete(seatId);
+    const current = seatCardFor(seatId);
+    if (current) clearMarks(current);
+  }, Math.max(0, duration));
+  running.set(seatId, pulse);
+  applyMarks(card, pulse);
+}
+
+/** Whether a pulse is running on a seat (for tests and the guide). */
+export function isSeatPulsing(seatId: number): boolean {
+  return running.has(seatId);
+}
+
+/** Stops every running pulse and takes the marks off the cards (a new match, tests). */
+export function clearSeatPulses(): void {
+  for (const [seatId, pulse] of running) {
+    clock.clearTimer(pulse.timer);
+    const card = seatCardFor(seatId);
+    if (card) clearMarks(card);
+  }
+  running.clear();
+}
