@@ -72,6 +72,19 @@ export interface LevelRecord {
   tips: string[]; // three short hints
 }
 
+/** A group of the sound library: its tab and the cues listed under it. */
+export interface AudioLibraryGroup {
+  id: string; // group identifier ("ui", "level", "phase", "action", "event", "win")
+  label: string; // tab label
+  names: readonly string[]; // cue names of the group, in display order
+}
+
+/** What the sound library shows of one cue. */
+export interface AudioLibraryLabel {
+  title: string; // bold title of the item
+  description: string; // when the cue plays
+}
+
 /** Level-select group identifiers. */
 export type LevelGroupId = 'tutorial' | 'advanced' | 'expert' | 'map' | 'new-role';
 
@@ -297,6 +310,63 @@ export interface PendingGameEnd {
   text: string; // victory text
 }
 
+/** An actor and its target, by seat index (the snapshot's form of `ActorTarget`). */
+export interface ActorTargetIds {
+  actorId: number; // the acting seat
+  targetId: number; // its target
+}
+
+/** A night action by seat index (the snapshot's form of `NightAction`). */
+export interface NightActionSnapshot {
+  actorId: number; // the acting seat
+  targetId: number; // the target seat
+  type: ActionType; // the action type
+  forgedPair?: ForgedPair | null; // "织影" only: the pair this weaver made
+  markAmount?: number; // mark actions only: layers added when applied
+}
+
+/** The last-night record with every seat reference replaced by its seat index. */
+export interface LastNightSnapshot {
+  observedId: number | null; // the observed seat
+  eliminated: number[]; // seats that left this night
+  actions: NightActionSnapshot[]; // the night's actions in collection order
+  forgedPairs: ForgedPair[]; // forgeries in weaver order
+  protectedTargets: number[]; // distinct Gatekeeper targets
+  protectedTargetId: number | null; // the first of them
+  markedTargetId: number | null; // target of the first mark action
+  silencedTargets: ActorTargetIds[]; // Silencer actions
+  mutedTargets: ActorTargetIds[]; // Muter actions
+  owlTargets: ActorTargetIds[]; // Night Owl actions
+  mirrorTargets: ActorTargetIds[]; // Mirror Oath actions
+}
+
+/** A copy of the match, taken before the guided first game and put back after it. */
+export interface GameSnapshot {
+  phase: Phase; // phase of the saved match
+  day: number; // its day number
+  players: Player[]; // copies of every seat record
+  logs: LogEntry[]; // copies of the trial log records
+  speeches: SpeechEntry[]; // copies of the speeches
+  replayDays: ReplayDay[]; // copies of the replay day records
+  lastNight: LastNightSnapshot | null; // the last night, by seat index
+  selectedForInquiry: number | null; // seat chosen for the next question
+  selectedForExecution: number | null; // seat chosen for execution
+  selectedObservation: number | null; // observation target
+  selectedAssimilation: number | null; // assimilation target
+  inquiryLimitPerDay: number; // base questions per day
+  remainingInquiries: number; // questions left today
+  askedPlayerIdsToday: number[]; // seats questioned today, as a list
+  activeInfoDay: 'all' | number; // trial log day filter
+  selectedLevelId: string; // level highlighted in level select
+  currentLevelId: string; // id of the level being played
+  gameOver: boolean; // the saved match had ended
+  soulDelayUsed: boolean; // the Soul Ferry's delay was spent
+  recentMarkedIds: number[]; // seats drawn with the fresh-mark highlight
+  pendingGameEnd: PendingGameEnd | null; // a game end that waited for the cinematic
+  resultTitle?: string; // result panel title of an ended match
+  resultText?: string; // result panel text of an ended match
+}
+
 /** The one match state of the app. */
 export interface MatchState {
   phase: Phase; // current phase
@@ -325,6 +395,6 @@ export interface MatchState {
   resultText?: string; // text of the finished match, for the result panel
   firstRunGuideStep: number; // current step of the guided first game
   firstRunGuideActive: boolean; // the guided first game is running
-  firstRunGuideSnapshot: unknown; // the interrupted match, restored when the guide ends
+  firstRunGuideSnapshot: GameSnapshot | null; // the interrupted match, restored when the guide ends
   firstRunGuideCompleted: boolean; // the guide has been finished or skipped once
 }

@@ -1,5 +1,6 @@
-// The audio output of the platform: the synthesis graph (Web Audio) and the
-// simple audio-file player (an audio element). Both are reached only through
+// The audio output of the platform: the synthesis graph (Web Audio), the
+// simple audio-file player of the sound cues and the music player of imported
+// files (audio elements over in-memory resources). All are reached only through
 // `audioPlatform`, which tests replace with recording fakes. Every entry point
 // returns null instead of throwing when the facility is missing or refuses.
 
@@ -70,10 +71,33 @@ export interface SamplePlayer {
   onEnded(listener: () => void): void; // called once playback reaches the end
 }
 
-/** The two audio facilities of the platform. */
+/** An in-memory audio resource (an imported music file) the players can open. */
+export interface MediaResource {
+  readonly url: string; // address the player loads from (an object URL in the browser)
+  readonly mimeType: string; // the media type it was made with
+  release(): void; // frees the memory; the url stops working
+}
+
+/** The one long-running player of an imported music file. */
+export interface MusicPlayer {
+  readonly paused: boolean; // not playing: before start, after a refusal, pause or end
+  readonly currentTime: number; // position in seconds
+  readonly duration: number; // length in seconds; NaN or Infinity while unknown
+  setVolume(volume: number): void; // 0 to 1
+  setLoop(loop: boolean): void; // repeat the file at its end instead of ending
+  play(): Promise<void>; // start or resume; rejects when the platform refuses
+  pause(): void; // stop where it is
+  seek(seconds: number): void; // jump to a position
+  onEnded(listener: () => void): void; // called each time playback reaches the end (never while looping)
+  release(): void; // lets go of the resource; the player is not used afterwards
+}
+
+/** The audio facilities of the platform. */
 export interface AudioPlatform {
   createGraph(): AudioGraph | null; // a new synthesis graph, or null when there is none
   createSamplePlayer(url: string, volume: number): SamplePlayer | null; // a player loading the resource at once, or null
+  createMediaResource(data: ArrayBuffer, mimeType: string): MediaResource | null; // in-memory resource of the bytes, or null
+  createMusicPlayer(resource: MediaResource, volume: number, loop: boolean): MusicPlayer | null; // a player loading at once, or null
 }
 
 type ContextConstructor = new () => AudioGraph;
@@ -136,8 +160,89 @@ function browserSamplePlayer(url: string, volume: number): SamplePlayer | null {
   };
 }
 
+function browserMediaResource(data: ArrayBuffer, mimeType: string): MediaResource | null {
+  if (typeof Blob === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
+  let url: string;
+  try {
+    url = URL.createObjectURL(new Blob([data], { type: mimeType }));
+  } catch {
+    return null;
+  }
+  let released = false;
+  return {
+    url,
+    mimeType,
+    release() {
+      if (released) return;
+      released = true;
+      try { URL.revokeObjectURL(url); } catch { /* already gone */ }
+    },
+  };
+}
+
+function browserMusicPlayer(resource: MediaResource, volume: number, loop: boolean): MusicPlayer | null {
+  if (typeof Audio === 'undefined') return null;
+  let element: HTMLAudioElement;
+  try {
+    element = new Audio();
+    element.preload = 'auto';
+    element.loop = loop;
+    element.volume = clampVolume(volume);
+    element.src = resource.url;
+    element.load();
+  } catch {
+    return null;
+  }
+  return {
+    get paused() {
+      return element.paused;
+    },
+    get currentTime() {
+      return element.currentTime;
+    },
+    get duration() {
+      return element.duration;
+    },
+    setVolume(next) {
+      try { element.volume = clampVolume(next); } catch { /* read-only volume (some phones) */ }
+    },
+    setLoop(next) {
+      element.loop = next;
+    },
+    play() {
+      try {
+        const started = element.play() as Promise<void> | undefined;
+        return started ? started.then(() => undefined) : Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+    pause() {
+      try { element.pause(); } catch { /* nothing to stop */ }
+    },
+    seek(seconds) {
+      try { element.currentTime = seconds; } catch { /* not seekable yet */ }
+    },
+    onEnded(listener) {
+      element.addEventListener('ended', listener);
+    },
+    release() {
+      try {
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      } catch { /* nothing loaded */ }
+    },
+  };
+}
+
 function browserPlatform(): AudioPlatform {
-  return { createGraph: browserGraph, createSamplePlayer: browserSamplePlayer };
+  return {
+    createGraph: browserGraph,
+    createSamplePlayer: browserSamplePlayer,
+    createMediaResource: browserMediaResource,
+    createMusicPlayer: browserMusicPlayer,
+  };
 }
 
 /** The audio facilities in force. */

@@ -9,14 +9,17 @@ import { hooks, setHooks } from '../../engine/hooks';
 import { startGame } from '../../engine/setup';
 import { state } from '../../engine/state';
 import { clock } from '../../platform/clock';
+import { installPlayerArchive } from '../../records/archivePanel';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
 import { clearActionArea, renderSelectedActionPanel } from '../board/drag';
 import { toolIcon } from '../board/icons';
 import { collapseRosterHudOnOutsidePress } from '../board/roster';
+import { installFirstRunGuide } from '../guide/guide';
 import { hideResultPanel, showResultPanel } from '../screens/result';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen, openLevelSelect, renderLevelSelect } from '../screens/levelSelect';
-import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from './cinematic';
+import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
+import { installPhaseHelp } from '../screens/phaseHelp';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout, syncViewportLayout } from './layout';
@@ -85,6 +88,9 @@ export function installHooks(): void {
   });
   setUiPanels({ renderDayTabs, renderInfoList, setupDayTabsDragScroll, setupCollapsiblePanels, renderLevelSelect });
   installFallbackPanels();
+  installPhaseHelp();
+  installPlayerArchive();
+  installFirstRunGuide();
 }
 
 /** Wires every control except the main button. */
