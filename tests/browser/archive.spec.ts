@@ -128,4 +128,31 @@ test.describe('player archive', () => {
     await expect(page.locator('#codexPanel')).toBeVisible();
     expect(keyword).toBeTruthy();
   });
+
+  test('on a small phone a long archive scrolls its list and keeps the header, filters and close button whole', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await observeSeatTwoOnNightOne(page);
+    await page.evaluate(() => {
+      const s = (window as unknown as { __kaelBoard: { state: { speeches: unknown[]; players: { claimed: string | null; revealed: boolean; marks: number }[] } } })
+        .__kaelBoard.state;
+      const seat = s.players[2]!;
+      Object.assign(seat, { claimed: '痕迹师', revealed: true, marks: 1 });
+      for (let day = 1; day <= 8; day += 1) {
+        s.speeches.push({ day, order: 900 + day, speaker: '3号', text: `我的自称身份是痕迹师。第${day}晚，除我以外，5号显示被 1 人访问。` });
+      }
+    });
+    await page.locator(card(2)).tap();
+    const modal = page.locator(archive);
+    await expect(modal.locator('.archive-entry')).toHaveCount(9);
+    const row = await modal.locator('.archive-filters').boundingBox();
+    const chip = await modal.locator('.archive-filter').first().boundingBox();
+    const list = await modal.locator('.archive-list').boundingBox();
+    const close = await page.locator('#playerArchiveCloseButton').boundingBox();
+    if (!row || !chip || !list || !close) throw new Error('archive parts not on screen');
+    // The filter chips sit wholly inside their row and above the list; the close button is on screen.
+    expect(chip.y >= row.y && chip.y + chip.height <= row.y + row.height).toBe(true);
+    expect(chip.y + chip.height <= list.y).toBe(true);
+    expect(close.y + close.height <= 640).toBe(true);
+    expect(await modal.locator('.archive-list').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
 });
