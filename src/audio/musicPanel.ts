@@ -113,8 +113,7 @@ function playerBlock(): HTMLElement {
   return el('div', { class: 'music-player' }, [
     el('div', { class: 'music-now' }, [
       el('div', { class: 'music-now-text' }, [
-        el('small', { text: playing ? '正在播放' : '当前曲目' }),
-        el('strong', { class: 'music-now-title', text: current ? current.title : '暂无音乐' }),
+        el('strong', { class: 'music-now-title', title: current ? current.title : null, text: current ? current.title : '暂无音乐' }),
       ]),
       button('添加本地音乐', 'music-add', openPicker, { icon: 'add' }),
     ]),
@@ -242,10 +241,7 @@ function bindSwipe(item: HTMLElement, face: HTMLElement, track: MusicTrack): voi
     event.stopPropagation();
     if ((event.target as Element).closest('.music-handle')) return;
     if (clock.now() < tapSuppressedUntil) return;
-    if (item.classList.contains('tray-open')) {
-      setTrayOpen(item, false); // a tap on an open item folds its tray back
-      return;
-    }
+    if (item.classList.contains('tray-open')) return; // the tray closes by a swipe to the right
     if (musicState.disabledIds.has(track.id)) return;
     playMusicTrack(track.id);
     renderMusicLibrary();
@@ -304,7 +300,7 @@ function trackItem(track: MusicTrack): HTMLElement {
     handle,
     el('span', { class: 'music-track-icon' }, audioIcon('note')),
     el('span', { class: 'music-track-text' }, [
-      el('strong', { class: 'music-track-title', text: track.title }),
+      el('strong', { class: 'music-track-title', title: track.title, text: track.title }),
       el('small', { class: 'music-track-kind', text: '本地音乐' }),
       el('small', { class: 'music-track-mood', text: track.mood }),
     ]),

@@ -29,6 +29,7 @@ const QUIET = 0.0001; // the floor of exponential gain ramps
 export interface PooledSample {
   player: SamplePlayer; // the player
   priority: number; // priority of the cue it plays
+  stopped: boolean; // paused on purpose (by a louder cue or the pool limit): a refusal that follows is no reason for the live pattern
 }
 
 /** The sound state of the run. */
@@ -285,12 +286,18 @@ export function canPlaySfxNow(priority: number, now: number): boolean {
 export function stopLowerPrioritySfx(priority: number): void {
   if (priority < 3) return;
   for (const entry of sfxState.audioPool) {
-    if (entry.priority < priority) {
-      entry.player.pause();
-      entry.player.rewind();
-    }
+    if (entry.priority < priority) stopSample(entry);
   }
   sfxState.audioPool = sfxState.audioPool.filter((entry) => !entry.player.paused);
+}
+
+// Pausing a player whose start is still pending makes that start fail (in
+// the browser with an AbortError); the flag keeps the failure from voicing
+// the live pattern of a cue that was silenced on purpose.
+function stopSample(entry: PooledSample): void {
+  entry.stopped = true;
+  entry.player.pause();
+  entry.player.rewind();
 }
 
 function removeFromPool(entry: PooledSample): void {
@@ -323,14 +330,15 @@ export function playSfx(name: string, options: { force?: boolean } = {}): void {
       playSfxPattern(name);
       return;
     }
-    const entry: PooledSample = { player, priority };
-    player.play().catch(() => playSfxPattern(name));
+    const entry: PooledSample = { player, priority, stopped: false };
+    player.play().catch(() => {
+      if (!entry.stopped) playSfxPattern(name);
+    });
     player.onEnded(() => removeFromPool(entry));
     sfxState.audioPool.push(entry);
     if (sfxState.audioPool.length > POOL_LIMIT) {
       const oldest = sfxState.audioPool.shift();
-      oldest?.player.pause();
-      oldest?.player.rewind();
+      if (oldest) stopSample(oldest);
     }
   } catch { /* a cue that cannot play is dropped */ }
 }

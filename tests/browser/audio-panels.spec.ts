@@ -263,6 +263,10 @@ test.describe('music library', () => {
     for (let step = 1; step <= 6; step += 1) await page.mouse.move(box.x + box.width - 40 - step * 16, y);
     await page.mouse.up();
     await expect(two).toHaveClass(/tray-open/);
+    await page.waitForTimeout(400); // past the 320 ms in which every tap after a swipe is dropped
+    await page.mouse.click(box.x + 12, y); // the visible part of the shifted face
+    await expect(two).toHaveClass(/tray-open/);
+    expect(await music(page)).toMatchObject({ playing: false, currentId: (await music(page)).tracks[0]?.id });
     await two.getByRole('button', { name: '禁用' }).click();
     await expect(panel.locator('.music-track.disabled .music-track-title')).toHaveText('two');
     expect((await music(page)).disabledIds).toHaveLength(1);

@@ -25,10 +25,12 @@ interface FakePlayer extends SamplePlayer {
 
 let players: FakePlayer[] = [];
 let refusePlay = false;
+let slowStart = false; // play() stays pending until paused, which rejects it (as a browser does)
 
 function fakePlayer(url: string, volume: number): FakePlayer {
   let paused = true;
   let ended: (() => void) | null = null;
+  let abortStart: (() => void) | null = null;
   const player: FakePlayer = {
     url,
     volume,
@@ -37,11 +39,16 @@ function fakePlayer(url: string, volume: number): FakePlayer {
     setVolume(v) { player.volume = v; },
     play() {
       paused = false;
+      if (slowStart) return new Promise((_resolve, reject) => { abortStart = () => reject(new DOMException('interrupted by pause()', 'AbortError')); });
       if (!refusePlay) return Promise.resolve();
       paused = true;
       return Promise.reject(new Error('NotAllowedError'));
     },
-    pause() { paused = true; },
+    pause() {
+      paused = true;
+      abortStart?.();
+      abortStart = null;
+    },
     rewind() { player.rewinds += 1; },
     onEnded(listener) { ended = listener; },
     finish() { paused = true; ended?.(); },
@@ -113,6 +120,7 @@ beforeEach(() => {
   resetSfxState();
   players = [];
   refusePlay = false;
+  slowStart = false;
   graph = fakeGraph('running');
   setAudioPlatform({ createGraph: () => graph, createSamplePlayer: fakePlayer });
   time = manualClock(1000);
@@ -242,6 +250,17 @@ describe('playSfx: when the sample cannot play', () => {
     time.advance(300);
     playSfx('start');
     expect(sfxState.audioPool).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'stopped by a louder cue', play: () => playAt([[0, 'mark'], [0, 'death']]) },
+    { case: 'pushed out of the pool', play: () => { for (let i = 0; i < 11; i += 1) playSfx('tab', { force: true }); } },
+  ])('a sample $case before its start settled stays silent: no live pattern stands in', async ({ play }) => {
+    slowStart = true;
+    play();
+    await flush();
+    expect(players[0]?.paused).toBe(true);
+    expect(graph?.nodes.filter((n) => n.kind !== 'gain')).toEqual([]);
   });
 
   it('stays silent while the graph is not running', async () => {
