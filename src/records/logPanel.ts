@@ -156,6 +156,50 @@ function scrollContainerOf(node: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** How many times a scroll to the newest record is resumed after the bottom moved during it. */
+const FOLLOW_RESUMES = 4;
+
+/** Ends the pending resumption of the last scroll to the newest record, if any. */
+let stopFollowing: (() => void) | null = null;
+
+/**
+ * Scrolls the container smoothly to its bottom. Off-screen records are laid
+ * out at an estimated height until they come into view, so the bottom can move
+ * while the scroll runs: when the scroll ends where it was sent, it goes on to
+ * the new bottom. A scroll that ends off the way down was the player's and is
+ * left alone.
+ */
+function followToBottom(container: HTMLElement, resumes: number): void {
+  stopFollowing?.();
+  stopFollowing = null;
+  let top = container.scrollHeight - container.clientHeight;
+  if (Math.abs(container.scrollTop - top) <= 1) return;
+  // From far away (a rebuilt list), jump to the last two screens and glide over those only.
+  if (top - container.scrollTop > 2 * container.clientHeight) {
+    container.scrollTop = top - container.clientHeight;
+    top = container.scrollHeight - container.clientHeight;
+  }
+  const from = Math.min(container.scrollTop, top);
+  container.scrollTo({ top, behavior: 'smooth' });
+  if (resumes <= 0) return;
+  const onEnd = (): void => {
+    const at = container.scrollTop;
+    if (Math.abs(at - top) <= 1) {
+      stop();
+      followToBottom(container, resumes - 1);
+    } else if (at < from - 1 || at > top + 1) {
+      stop();
+    }
+    // otherwise an earlier leg ended on the way down: keep waiting for this one
+  };
+  const stop = (): void => {
+    container.removeEventListener('scrollend', onEnd);
+    if (stopFollowing === stop) stopFollowing = null;
+  };
+  container.addEventListener('scrollend', onEnd);
+  stopFollowing = stop;
+}
+
 /** On the next frame, brings the last record into view at the bottom, smoothly. */
 function scheduleScrollToNewest(list: HTMLElement): void {
   if (scrollFrame) return;
@@ -163,9 +207,7 @@ function scheduleScrollToNewest(list: HTMLElement): void {
     scrollFrame = 0;
     if (!list.isConnected || !list.lastElementChild) return;
     const container = scrollContainerOf(list);
-    if (!container) return;
-    const top = container.scrollHeight - container.clientHeight;
-    if (Math.abs(container.scrollTop - top) > 1) container.scrollTo({ top, behavior: 'smooth' });
+    if (container) followToBottom(container, FOLLOW_RESUMES);
   });
 }
 
@@ -196,6 +238,8 @@ export function renderDayTabs(): void {
   const filter = validateInfoDay();
   const lastDay = lastFilterDay(state.day);
   bindDayTabChoice(strip);
+  // The strip is draggable from its first drawing on (binds once per strip).
+  setupDayTabsDragScroll();
   const key = `${lastDay}|${filter}`;
   if (drawnTabsStrip === strip && drawnTabsKey === key && strip.childElementCount === lastDay + 1) return;
   const tabs: HTMLElement[] = [dayTab('全部', 'all', filter === 'all')];

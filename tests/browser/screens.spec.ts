@@ -238,3 +238,58 @@ test('the trial log: day filter, a drag on the tab strip, literal text', async (
     return node.getBoundingClientRect().bottom <= feed.getBoundingClientRect().bottom + 1;
   })).toBe(true);
 });
+
+test('a long match: the day strip scrolls by drag and wheel without changing the filter; the log follows its newest record', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  await page.locator('.level-start-button').click();
+  // A long match: twelve day tabs overflow the strip.
+  await page.evaluate(() => {
+    const board = (window as unknown as { __kaelBoard: { state: { day: number }; render(): void } }).__kaelBoard;
+    board.state.day = 12;
+    board.render();
+  });
+  const strip = page.locator('#dayTabs');
+  await expect(page.locator('.day-tab')).toHaveCount(13);
+  const scrollLeft = () => strip.evaluate((node) => node.scrollLeft);
+  expect(await scrollLeft()).toBe(0);
+
+  const tab = await centreOf(page, '.day-tab[data-day="2"]');
+  await page.mouse.move(tab.x, tab.y);
+  await page.mouse.down();
+  await page.mouse.move(tab.x - 8, tab.y, { steps: 2 }); // within 12 px: nothing moves
+  expect(await scrollLeft()).toBe(0);
+  await page.mouse.move(tab.x - 90, tab.y, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(scrollLeft).toBeGreaterThan(60);
+  await expect(page.locator('.day-tab.active')).toHaveText('全部');
+
+  const before = await scrollLeft();
+  const box = await strip.boundingBox();
+  if (!box) throw new Error('no strip');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 40);
+  await expect.poll(scrollLeft).toBeGreaterThan(before);
+  await expect(page.locator('.day-tab.active')).toHaveText('全部');
+
+  // A long log drawn at once still ends with its newest record in view.
+  await page.evaluate(() => {
+    const board = (window as unknown as { __kaelBoard: { state: DebugState; render(): void } }).__kaelBoard;
+    const s = board.state as DebugState & { speeches: { speaker: string; text: string; day: number; order: number }[] };
+    for (let i = 0; i < 150; i += 1) {
+      const text = `第${i}条：我的自称身份是痕迹师。第1夜，我查看了5号，除我以外，5号被 1 人访问。第2夜，我查看了7号，除我以外，7号被 0 人访问。`;
+      s.speeches.push({ speaker: '2号', text, day: 12, order: s.logs.length + s.speeches.length });
+    }
+    board.render();
+  });
+  const newest = page.locator('#infoList > *').last();
+  await expect(newest).toContainText('第149条');
+  await expect
+    .poll(() =>
+      newest.evaluate((node) => {
+        const feed = (document.getElementById('centerFeed') as HTMLElement).getBoundingClientRect();
+        const box = node.getBoundingClientRect();
+        return box.top >= feed.top && box.bottom <= feed.bottom + 1;
+      }),
+    { timeout: 4000 })
+    .toBe(true);
+});

@@ -282,8 +282,7 @@ describe('trial log panel', () => {
   it('ignores the tab choice that ends a drag, but not a plain tap', () => {
     vi.useFakeTimers();
     state.day = 3;
-    renderDayTabs();
-    setupDayTabsDragScroll();
+    renderDayTabs(); // drawing the strip is enough to make it draggable
     const strip = document.getElementById('dayTabs') as HTMLElement;
     const tab = document.querySelector('.day-tab[data-day="2"]') as HTMLElement;
     const pointer = (type: string, x: number): void => {
