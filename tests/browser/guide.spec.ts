@@ -179,3 +179,33 @@ test('skipping the guide opened from the settings returns to the interrupted mat
   await expect(page.locator('.guide-marker, .guide-demo-ghost, .guide-highlight')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('kaelFirstRunGuideCompleted'))).toBe('true');
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the newest trial log record scrolls clear of the guide card', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#homeGuideButton').click();
+    const guideButton = page.locator('#firstRunGuideButton');
+    const main = page.locator('#newGameButton');
+    await guideButton.click();
+    await guideButton.click();
+    await dropSeat(page, 1);
+    await main.click();
+    await guideButton.click();
+    for (const seatId of [1, 2]) {
+      await dropSeat(page, seatId);
+      await main.click();
+    }
+    await expect(page.locator('#infoList > *').last()).toContainText('自称身份');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const last = document.querySelector('#infoList')?.lastElementChild?.getBoundingClientRect();
+          const card = document.querySelector('#firstRunGuide')?.getBoundingClientRect();
+          return last && card ? Math.round(card.top - last.bottom) : -1;
+        }),
+      )
+      .toBeGreaterThanOrEqual(0);
+  });
+});

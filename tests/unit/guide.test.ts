@@ -380,6 +380,22 @@ describe('guide steps', () => {
     expect(q('.guide-marker, .guide-demo-ghost, .guide-highlight')).toBeNull();
   });
 
+  it.each([['#firstRunGuideButton'], ['#firstRunGuideSkipButton']])('a press on %s goes on to the page (sound wake-up, roster collapse)', (selector) => {
+    openTutorialGuideLevel();
+    const seen: string[] = [];
+    const note = (event: Event): void => {
+      seen.push(event.type);
+    };
+    document.addEventListener('pointerdown', note);
+    document.addEventListener('click', note);
+    const button = q(selector);
+    button?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    button?.click();
+    document.removeEventListener('pointerdown', note);
+    document.removeEventListener('click', note);
+    expect(seen).toEqual(['pointerdown', 'click']);
+  });
+
   it.each([
     ['true', true],
     ['false', false],

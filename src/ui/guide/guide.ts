@@ -127,15 +127,9 @@ function ensureGuideView(): GuideView {
   const title = el('h3', { class: 'guide-title' });
   const text = el('p', { class: 'guide-text' });
   const button = el('button', { type: 'button', class: 'guide-button', id: 'firstRunGuideButton', text: GUIDE_DEFAULT_BUTTON_TEXT });
-  for (const control of [skip, button]) control.addEventListener('pointerdown', (event) => event.stopPropagation());
-  skip.addEventListener('click', (event) => {
-    event.stopPropagation();
-    completeFirstRunGuide();
-  });
-  button.addEventListener('click', (event) => {
-    event.stopPropagation();
-    advanceFirstRunGuide();
-  });
+  // Presses go on to the page as everywhere (waking the sound, collapsing the roster drop-down).
+  skip.addEventListener('click', () => completeFirstRunGuide());
+  button.addEventListener('click', () => advanceFirstRunGuide());
   card.replaceChildren(el('div', { class: 'guide-head' }, [counter, skip]), title, text, button);
   runtime.view = { card, counter, title, text, button, skip };
   return runtime.view;
@@ -145,6 +139,23 @@ function ensureGuideView(): GuideView {
 export function ensureFirstRunGuideOnBody(): void {
   const card = guideCard();
   if (card.parentElement !== document.body) document.body.appendChild(card);
+}
+
+/**
+ * The room the card takes over the bottom of the centre feed, for the trial
+ * log's end padding: with it the newest record scrolls clear of the card.
+ */
+export function syncGuideCardSpace(): void {
+  const root = document.documentElement;
+  const card = runtime.view?.card ?? elements.firstRunGuide;
+  const feed = elements.centerFeed;
+  if (!card || card.hidden || !feed) {
+    root.style.removeProperty('--guide-card-space');
+    return;
+  }
+  const covered = feed.getBoundingClientRect().bottom - card.getBoundingClientRect().top;
+  if (covered > 0) root.style.setProperty('--guide-card-space', `${Math.ceil(covered + 12)}px`);
+  else root.style.removeProperty('--guide-card-space');
 }
 
 function setCardText(view: GuideView, text: string): void {
@@ -234,8 +245,9 @@ function effectLayer(target: HTMLElement, className: string): HTMLElement {
   layer.style.width = `${Math.round(rect.width)}px`;
   layer.style.height = `${Math.round(rect.height)}px`;
   layer.style.setProperty('--guide-scan-height', `${Math.round(rect.height)}px`);
+  // A square target (the map cell) keeps the layer's own rounded corners.
   const radius = getComputedStyle(target).borderRadius;
-  if (radius) layer.style.borderRadius = radius;
+  if (radius && parseFloat(radius) > 0) layer.style.borderRadius = radius;
   return layer;
 }
 
@@ -279,7 +291,7 @@ export function showGuideDropOverlay(step: GuideStep): HTMLElement | null {
 function demoGhostFrom(card: HTMLElement): HTMLElement {
   const ghost = card.cloneNode(true) as HTMLElement;
   ghost.classList.remove(HIGHLIGHT_CLASS, ...EFFECT_CLASSES, 'mark-burst', 'pulse-light', 'pulse-strong', 'drag-source');
-  for (const name of ['id', 'data-seat-id', 'data-draggable', 'data-archive-bound', 'data-drag-bound', 'data-look', 'data-pulse-kind', 'title', 'tabindex', 'role', 'aria-label']) {
+  for (const name of ['id', 'data-seat-id', 'data-draggable', 'data-archive-bound', 'data-drag-bound', 'data-look', 'data-look-content', 'data-pulse-kind', 'title', 'tabindex', 'role', 'aria-label']) {
     ghost.removeAttribute(name);
   }
   ghost.setAttribute('aria-hidden', 'true');
@@ -364,6 +376,7 @@ export function showFirstRunGuideStep(): void {
   setGuideButtonText(view, step.buttonText ?? GUIDE_DEFAULT_BUTTON_TEXT);
   view.card.dataset.step = step.id;
   setHidden(view.card, false);
+  syncGuideCardSpace();
   clock.setTimer(() => {
     // A start belongs to the step shown when it was scheduled; a later step has its own.
     if (state.firstRunGuideActive && currentGuideStep() === step) startFirstRunGuideAnimation(step);
@@ -467,6 +480,7 @@ export function showFirstRunGuideActionButtonCue(message: string): void {
   setCardText(view, GUIDE_ACTION_CUE_TEXT);
   endNudge(view);
   setGuideButtonText(view, GUIDE_ACTION_CUE_BUTTON);
+  syncGuideCardSpace();
 }
 
 /** Finishes the guide (the skip button, or the guide button at the end) and puts the saved match back. */
@@ -481,6 +495,7 @@ export function completeFirstRunGuide(): void {
   endNudge(view);
   stopFirstRunGuideAnimation();
   clearFirstRunGuideHighlight();
+  syncGuideCardSpace();
   if (snapshot) restoreGameSnapshot(snapshot);
 }
 
@@ -489,10 +504,16 @@ export function readFirstRunGuideCompleted(): boolean {
   return kvStore.get(GUIDE_COMPLETED_KEY) === 'true';
 }
 
+let listeningForResize = false;
+
 /** Start-up: reads the persisted flag and plugs the guide into the engine and the board. */
 export function installFirstRunGuide(): void {
   state.firstRunGuideCompleted = readFirstRunGuideCompleted();
   setHooks({ startFirstRunGuide, advanceFirstRunGuideTo });
+  if (!listeningForResize && typeof window !== 'undefined') {
+    listeningForResize = true;
+    window.addEventListener('resize', syncGuideCardSpace);
+  }
   setUiPanels({
     startTutorialLevel: openTutorialGuideLevel,
     stopGuideDemo: stopFirstRunGuideAnimation,

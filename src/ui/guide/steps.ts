@@ -67,7 +67,7 @@ export const FIRST_RUN_GUIDE_STEPS: readonly GuideStep[] = [
   {
     id: 'inquiry',
     title: '白天：进行问询',
-    text: '把一名角色拖到行动区，再点击底部按钮问询。对方会公开自称身份和可公开结果，但侵蚀者可能伪装。用完今天的问询次数或跳过问询，就进入处刑阶段。',
+    text: '把一名角色拖到行动区，再点击底部按钮问询。对方会说出自称身份和它能公开的信息，但侵蚀者可能伪装。用完今天的问询次数，或点击底部按钮跳过问询，就进入处刑阶段。',
     target: 'firstDraggableSeat',
     waitFor: 'execution',
     buttonText: '先完成问询',
@@ -77,7 +77,7 @@ export const FIRST_RUN_GUIDE_STEPS: readonly GuideStep[] = [
   {
     id: 'execution',
     title: '处刑：锁定嫌疑人',
-    text: '把嫌疑人拖到行动区锁定，再点击底部按钮确认处刑。引导到这里结束：可以继续打完这局教学，也可以结束引导，回到原本的对局。',
+    text: '把嫌疑人拖到行动区锁定，再点击底部按钮确认处刑。引导到这里结束：可以继续打完这局教学，也可以现在结束引导，回到引导前的对局。',
     target: 'firstDraggableSeat',
     waitFor: 'complete',
     buttonText: '结束引导并返回',
