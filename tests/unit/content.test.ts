@@ -201,6 +201,26 @@ describe('map catalogue', () => {
   });
 });
 
+describe('player-facing texts', () => {
+  // Map briefs and rules, level themes and tips: Chinese only, full-width punctuation, seats as "{n}号".
+  const texts: [string, string][] = [
+    ...Object.values(mapData).flatMap((m): [string, string][] => [
+      [`${m.id} brief`, m.brief],
+      ...m.rules.map((r, i): [string, string] => [`${m.id} rule ${i + 1}`, r]),
+    ]),
+    ...KaelData.levels.flatMap((l): [string, string][] => [
+      [`level ${l.number} theme`, l.theme],
+      ...l.tips.map((t, i): [string, string] => [`level ${l.number} tip ${i + 1}`, t]),
+    ]),
+  ];
+
+  it.each(texts)('%s has no English, no half-width punctuation and no other seat style', (_where, text) => {
+    expect(text).not.toMatch(/[A-Za-z]/);
+    expect(text).not.toMatch(/[,.;:()!?"'\[\]]/);
+    expect(text).not.toMatch(/号位|座位\d|\d+座/);
+  });
+});
+
 describe('KaelData', () => {
   it('is read-only all the way down', () => {
     expect(Object.isFrozen(KaelData)).toBe(true);
