@@ -181,6 +181,17 @@ test.describe('phases and summary', () => {
     const labels = await arbiterTokens.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     expect(labels.slice(-2)).toEqual(['查看裁定者图鉴，已退场', '查看裁定者图鉴，已退场']);
     expect(labels.slice(0, -2).every((l) => l === '查看裁定者图鉴，在场')).toBe(true);
+    // a token opens the codex and the drop-down stays open, drawn above it
+    await arbiterTokens.first().click();
+    await expect(page.locator('#codexPanel')).toBeVisible();
+    await expect(page.locator('.roster-panel')).toBeVisible();
+    const onTop = await page.locator('.roster-panel').evaluate((panel) => {
+      const r = panel.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + 12);
+      return !!hit && panel.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await page.locator('#codexCloseButton').click();
     const feed = await page.locator('#centerFeed').boundingBox();
     await page.mouse.click((feed?.x ?? 0) + 20, (feed?.y ?? 0) + (feed?.height ?? 0) - 20);
     await expect(page.locator('.roster-panel')).toBeHidden();

@@ -12,7 +12,13 @@ import {
   showDropOverlay,
 } from '../../src/ui/board/drag';
 import { factionIcon, iconForRole, mapIcon, roleIconNames } from '../../src/ui/board/icons';
-import { applyRosterDeathMask, renderRosterHud, rosterFactionCounts, rosterSortedPlayers } from '../../src/ui/board/roster';
+import {
+  applyRosterDeathMask,
+  collapseRosterHudOnOutsidePress,
+  renderRosterHud,
+  rosterFactionCounts,
+  rosterSortedPlayers,
+} from '../../src/ui/board/roster';
 import {
   getDeathMark,
   getDisplayIcon,
@@ -189,6 +195,22 @@ describe('what a seat card shows', () => {
   });
 
   it.each([
+    ['a new mark only recolours the kept card', (p: Player) => Object.assign(p, { marks: 1 }), true, ['marked']],
+    ['a questioned seat gets a fresh card with its claim', (p: Player) => Object.assign(p, { revealed: true, claimed: '裁定者' }), false, ['faction-order']],
+  ])('%s', (_name, change, kept, classes) => {
+    renderPlayers();
+    const before = elements.leftSeats?.children[2] as HTMLElement;
+    before.classList.add('pulse-light');
+    change(seat(2));
+    renderPlayers();
+    const after = elements.leftSeats?.children[2] as HTMLElement;
+    expect(after === before).toBe(kept);
+    for (const name of classes) expect(after.classList.contains(name)).toBe(true);
+    expect(after.classList.contains('pulse-light')).toBe(kept);
+    expect(after.className.split(' ').filter((c) => c.startsWith('faction-'))).toHaveLength(1);
+  });
+
+  it.each([
     [6, 6, 0],
     [14, 8, 6],
   ])('%i seats fill the columns %i + %i', (count, left, right) => {
@@ -259,18 +281,27 @@ describe('roster summary', () => {
     const hud = elements.rosterHud as HTMLElement;
     expect(hud.hasAttribute('hidden')).toBe(false);
     expect(hud.querySelector('.roster-toggle')?.textContent).toBe('在场6/7');
-    expect(hud.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
-    expect(Array.from(hud.querySelectorAll('.roster-token')).map((t) => t.getAttribute('aria-label'))).toContain('查看裁定者图鉴，已退场');
-    expect(Array.from(hud.querySelectorAll('.roster-faction')).map((t) => t.textContent)).toEqual(['4守序', '1侵蚀', '1游离']);
+    expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
+    expect(Array.from(document.querySelectorAll('.roster-token')).map((t) => t.getAttribute('aria-label'))).toContain('查看裁定者图鉴，已退场');
+    expect(Array.from(document.querySelectorAll('.roster-faction')).map((t) => t.textContent)).toEqual(['4守序', '1侵蚀', '1游离']);
+  });
+
+  it('a press on a role token keeps the drop-down open; a press elsewhere closes it', () => {
+    renderRosterHud();
+    (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();
+    collapseRosterHudOnOutsidePress(document.querySelector('.roster-token'));
+    expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(false);
+    collapseRosterHudOnOutsidePress(elements.leftSeats);
+    expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
   });
 
   it('the toggle flips the drop-down, which survives redraws', () => {
     renderRosterHud();
     (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();
     renderRosterHud();
-    expect(elements.rosterHud?.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(false);
+    expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(false);
     (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();
-    expect(elements.rosterHud?.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
+    expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
   });
 });
 

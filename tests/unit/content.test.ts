@@ -216,7 +216,7 @@ describe('player-facing texts', () => {
 
   it.each(texts)('%s has no English, no half-width punctuation and no other seat style', (_where, text) => {
     expect(text).not.toMatch(/[A-Za-z]/);
-    expect(text).not.toMatch(/[,.;:()!?"'\[\]]/);
+    expect(text).not.toMatch(/[,.;:()!?"'[\]]/);
     expect(text).not.toMatch(/号位|座位\d|\d+座/);
   });
 });

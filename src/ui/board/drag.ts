@@ -144,7 +144,6 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
   const current = area.querySelector<HTMLElement>('.selected-action');
   if (current && current.dataset.signature === `${label}|${target}|${cancelText}`) return;
   const cancel = el('button', { type: 'button', class: 'selected-action-cancel', id: 'clearSelectedActionButton', text: cancelText });
-  cancel.addEventListener('pointerdown', (event) => event.stopPropagation());
   cancel.addEventListener('click', (event) => {
     event.stopPropagation();
     hooks.playSfx('uiClose');
@@ -226,6 +225,8 @@ function buildGhost(card: HTMLElement): HTMLElement {
   ghost.removeAttribute('data-draggable');
   ghost.removeAttribute('data-archive-bound');
   ghost.removeAttribute('data-drag-bound');
+  ghost.removeAttribute('data-look');
+  ghost.removeAttribute('data-look-content');
   ghost.removeAttribute('title');
   ghost.removeAttribute('tabindex');
   ghost.removeAttribute('role');

@@ -73,6 +73,13 @@ export function rosterFactionCounts(players: readonly Player[]): { faction: (typ
 
 let expanded = false;
 
+/**
+ * The drop-down panel of the summary. It is drawn at the end of the page,
+ * outside the top tools bar, so that it lies above every panel; for the
+ * outside-press rule it still counts as part of the roster summary.
+ */
+let dropdown: HTMLElement | null = null;
+
 /** Whether the drop-down is open. */
 export function isRosterHudExpanded(): boolean {
   return expanded;
@@ -87,7 +94,7 @@ export function setRosterHudExpanded(next: boolean): void {
   const toggle = hud.querySelector('.roster-toggle');
   toggle?.setAttribute('aria-label', expanded ? '收起本局概览' : '展开本局概览');
   toggle?.setAttribute('aria-expanded', expanded ? 'true' : 'false');
-  setHidden(hud.querySelector('.roster-panel'), !expanded);
+  setHidden(dropdown, !expanded);
 }
 
 /** Wires the toggle of a freshly drawn summary: a tap flips the drop-down and goes no further. */
@@ -95,7 +102,6 @@ export function bindRosterHudToggle(): void {
   const toggle = elements.rosterHud?.querySelector<HTMLElement>('.roster-toggle');
   if (!toggle || toggle.dataset.bound === 'true') return;
   toggle.dataset.bound = 'true';
-  toggle.addEventListener('pointerdown', (event) => event.stopPropagation());
   toggle.addEventListener('click', (event) => {
     event.stopPropagation();
     setRosterHudExpanded(!expanded);
@@ -109,6 +115,8 @@ export function renderRosterHud(): void {
   const players = state.players;
   if (players.length === 0 || state.phase === 'idle') {
     hud.replaceChildren();
+    dropdown?.remove();
+    dropdown = null;
     delete hud.dataset.look;
     setHidden(hud, true);
     return;
@@ -123,7 +131,7 @@ export function renderRosterHud(): void {
     entries.map((e) => `${e.role}${e.displayDead ? '-' : '+'}`).join(','),
     factions.map((f) => f.count).join(','),
   ].join('|');
-  if (hud.dataset.look === signature && hud.childElementCount > 0) {
+  if (hud.dataset.look === signature && hud.childElementCount > 0 && dropdown?.isConnected) {
     setHidden(hud, false);
     return;
   }
@@ -168,7 +176,10 @@ export function renderRosterHud(): void {
     el('div', { class: 'roster-factions' }, counters),
   ]);
 
-  hud.replaceChildren(toggle, panel);
+  hud.replaceChildren(toggle);
+  dropdown?.remove();
+  dropdown = panel;
+  document.body.appendChild(panel);
   hud.classList.toggle('expanded', expanded);
   setHidden(hud, false);
   bindRosterHudToggle();
@@ -178,6 +189,6 @@ export function renderRosterHud(): void {
 export function collapseRosterHudOnOutsidePress(target: EventTarget | null): void {
   if (!expanded) return;
   const hud = elements.rosterHud;
-  if (hud && target instanceof Node && hud.contains(target)) return;
+  if (target instanceof Node && (hud?.contains(target) || dropdown?.contains(target))) return;
   setRosterHudExpanded(false);
 }

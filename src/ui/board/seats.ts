@@ -112,7 +112,7 @@ export function isSeatDraggable(player: Player): boolean {
   return player.alive && !player.soulDelayed && player.id !== 0 && !state.gameOver;
 }
 
-/** Everything a card draws, as one text: equal texts draw equal cards. */
+/** Everything a card draws; equal signatures draw equal cards. */
 interface SeatLook {
   classes: string[]; // class list of the card
   role: string; // role label
@@ -120,8 +120,22 @@ interface SeatLook {
   death: 'claw' | 'cross' | null; // exit mark
   marks: StatusMark[]; // status badges
   draggable: boolean; // draggable flag
-  signature: string; // all of the above
+  content: string; // seat, role, icon, marks and draggable flag as one text: what only a fresh card can redraw
+  signature: string; // content and classes together
 }
+
+/** The card classes a look sets; any other class on a card (pulses, drag, guide) belongs to someone else. */
+const LOOK_CLASSES = [
+  'faction-order',
+  'faction-erosion',
+  'faction-wanderer',
+  'faction-unknown',
+  'assimilated-self',
+  'assimilated-known',
+  'dead',
+  'marked',
+  'mark-burst',
+] as const;
 
 function seatLook(player: Player): SeatLook {
   const classes = ['seat-card', ...getFactionCardClass(player)];
@@ -133,16 +147,15 @@ function seatLook(player: Player): SeatLook {
   const death = getDeathMark(player);
   const marks = getSeatStatusMarks(player);
   const draggable = isSeatDraggable(player);
-  const signature = [
+  const content = [
     player.id,
-    classes.join(' '),
     role,
     icon.kind === 'role' ? icon.role : '?',
     death ?? '',
     marks.map((m) => m.hint).join('|'),
     draggable ? 1 : 0,
   ].join('#');
-  return { classes, role, icon, death, marks, draggable, signature };
+  return { classes, role, icon, death, marks, draggable, content, signature: `${content}#${classes.join(' ')}` };
 }
 
 function buildSeat(player: Player, look: SeatLook): HTMLElement {
@@ -168,6 +181,7 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       'data-seat-id': player.id,
       'data-draggable': look.draggable ? 'true' : 'false',
       'data-look': look.signature,
+      'data-look-content': look.content,
       title: `点击查看${name}问询档案；拖动到中间区域执行阶段行动`,
       'aria-label': `${name} ${look.role}`,
     },
@@ -180,9 +194,16 @@ export function renderSeat(player: Player): HTMLElement {
   return buildSeat(player, seatLook(player));
 }
 
+/** Brings the look classes of a kept card up to date, leaving other classes alone. */
+function updateLookClasses(card: HTMLElement, look: SeatLook): void {
+  for (const name of LOOK_CLASSES) card.classList.toggle(name, look.classes.includes(name));
+  card.dataset.look = look.signature;
+}
+
 /**
  * Draws one column. A card whose drawing would come out the same as the one
- * already there is kept (no layout work, its running animations go on);
+ * already there is kept (no layout work, its running animations go on); a
+ * card that differs only in its colour and mark classes gets those classes;
  * every other card is replaced by a fresh one.
  */
 function renderColumn(column: HTMLElement | null, players: Player[]): void {
@@ -191,6 +212,10 @@ function renderColumn(column: HTMLElement | null, players: Player[]): void {
     const look = seatLook(player);
     const existing = column.children[i] as HTMLElement | undefined;
     if (existing && existing.dataset.look === look.signature) return;
+    if (existing && existing.dataset.lookContent === look.content) {
+      updateLookClasses(existing, look);
+      return;
+    }
     const card = buildSeat(player, look);
     if (existing) column.replaceChild(card, existing);
     else column.appendChild(card);
