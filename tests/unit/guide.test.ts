@@ -331,10 +331,15 @@ describe('guide steps', () => {
     expect(text('.guide-text')).toBe(GUIDE_ACTION_CUE_TEXT);
     expect(text('#firstRunGuideButton')).toBe('点击底部观测按钮');
     expect([q('.guide-demo-ghost'), q('.guide-highlight')]).toEqual([null, null]);
+    // The card sits above the chosen-target pill exactly while the action area shows one.
+    await Promise.resolve();
+    expect(q('#firstRunGuide')?.classList.contains('guide-above-pill')).toBe(true);
 
     pressMainButton();
     expect([state.phase, stepId(), text('.guide-counter')]).toEqual(['inquiry', 'records', '首局引导 4/6']);
     expect(q('#newGameButton')?.classList.contains('guide-button-cue')).toBe(false);
+    await Promise.resolve();
+    expect(q('#firstRunGuide')?.classList.contains('guide-above-pill')).toBe(false);
     advanceFirstRunGuideTo('execution'); // not what step 4 waits for
     expect(stepId()).toBe('records');
 

@@ -202,6 +202,32 @@ function watchSeatColumns(): void {
   }
 }
 
+/** Card class for "the action area shows a chosen-target pill": the card sits above the pill then. */
+const ABOVE_PILL_CLASS = 'guide-above-pill';
+
+/** Puts the above-the-pill class on the card exactly while the action area holds a chosen-target pill. */
+export function syncGuideCardPillClass(): void {
+  const card = runtime.view?.card ?? elements.firstRunGuide;
+  if (!card) return;
+  const pill = elements.actionArea?.querySelector('.selected-action') != null;
+  if (card.classList.contains(ABOVE_PILL_CLASS) !== pill) card.classList.toggle(ABOVE_PILL_CLASS, pill);
+}
+
+/**
+ * Follows the action area's content (the pill comes and goes with every
+ * selection), so the card's position needs no page-wide selector: those make
+ * every redraw's style pass walk the page.
+ */
+function watchActionArea(): void {
+  const area = elements.actionArea;
+  if (!area) return;
+  if (typeof MutationObserver !== 'undefined' && !runtime.observed.has(area)) {
+    runtime.observed.add(area);
+    new MutationObserver(syncGuideCardPillClass).observe(area, { childList: true, subtree: true });
+  }
+  syncGuideCardPillClass();
+}
+
 function markNode(node: HTMLElement, ...classes: string[]): void {
   // Removing and re-adding after a style read restarts a CSS animation from its beginning.
   node.classList.remove(...classes);
@@ -366,6 +392,7 @@ export function showFirstRunGuideStep(): void {
   clearFirstRunGuideHighlight();
   runtime.highlightOff = false;
   watchSeatColumns();
+  watchActionArea();
   const target = highlightTarget(step);
   if (target && typeof target.scrollIntoView === 'function') {
     target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
@@ -514,6 +541,7 @@ export function installFirstRunGuide(): void {
     listeningForResize = true;
     window.addEventListener('resize', syncGuideCardSpace);
   }
+  watchActionArea();
   setUiPanels({
     startTutorialLevel: openTutorialGuideLevel,
     stopGuideDemo: stopFirstRunGuideAnimation,
