@@ -156,47 +156,41 @@ function scrollContainerOf(node: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** How many times a scroll to the newest record is resumed after the bottom moved during it. */
-const FOLLOW_RESUMES = 4;
+/** How long the view keeps following the bottom while late records settle their height. */
+const FOLLOW_MS = 1600;
 
-/** Ends the pending resumption of the last scroll to the newest record, if any. */
+/** Ends the current following of the bottom, if any. */
 let stopFollowing: (() => void) | null = null;
 
 /**
- * Scrolls the container smoothly to its bottom. Off-screen records are laid
- * out at an estimated height until they come into view, so the bottom can move
- * while the scroll runs: when the scroll ends where it was sent, it goes on to
- * the new bottom. A scroll that ends off the way down was the player's and is
- * left alone.
+ * Brings the container to its bottom: smoothly when the newest record is near,
+ * at once from far away (a rebuilt list). Off-screen records are laid out at an
+ * estimated height until they come into view, so the bottom can still move
+ * afterwards: for a short while every change of the list's size pins the view
+ * to the new bottom again. Any touch, press or wheel of the player's ends that.
  */
-function followToBottom(container: HTMLElement, resumes: number): void {
+function followToBottom(container: HTMLElement, list: HTMLElement): void {
   stopFollowing?.();
   stopFollowing = null;
-  let top = container.scrollHeight - container.clientHeight;
-  if (Math.abs(container.scrollTop - top) <= 1) return;
-  // From far away (a rebuilt list), jump to the last two screens and glide over those only.
-  if (top - container.scrollTop > 2 * container.clientHeight) {
-    container.scrollTop = top - container.clientHeight;
-    top = container.scrollHeight - container.clientHeight;
-  }
-  const from = Math.min(container.scrollTop, top);
-  container.scrollTo({ top, behavior: 'smooth' });
-  if (resumes <= 0) return;
-  const onEnd = (): void => {
-    const at = container.scrollTop;
-    if (Math.abs(at - top) <= 1) {
-      stop();
-      followToBottom(container, resumes - 1);
-    } else if (at < from - 1 || at > top + 1) {
-      stop();
-    }
-    // otherwise an earlier leg ended on the way down: keep waiting for this one
-  };
+  const bottom = (): number => container.scrollHeight - container.clientHeight;
+  const far = bottom() - container.scrollTop > 2 * container.clientHeight;
+  if (far) container.scrollTop = bottom();
+  else if (Math.abs(container.scrollTop - bottom()) > 1) container.scrollTo({ top: bottom(), behavior: 'smooth' });
+  if (typeof ResizeObserver !== 'function') return;
+  const observer = new ResizeObserver(() => {
+    if (Math.abs(container.scrollTop - bottom()) <= 1) return;
+    if (far) container.scrollTop = bottom();
+    else container.scrollTo({ top: bottom(), behavior: 'smooth' });
+  });
+  observer.observe(list);
   const stop = (): void => {
-    container.removeEventListener('scrollend', onEnd);
+    observer.disconnect();
+    clearTimeout(timer);
+    for (const type of ['wheel', 'touchstart', 'pointerdown'] as const) container.removeEventListener(type, stop);
     if (stopFollowing === stop) stopFollowing = null;
   };
-  container.addEventListener('scrollend', onEnd);
+  const timer = setTimeout(stop, FOLLOW_MS);
+  for (const type of ['wheel', 'touchstart', 'pointerdown'] as const) container.addEventListener(type, stop, { passive: true });
   stopFollowing = stop;
 }
 
@@ -207,7 +201,7 @@ function scheduleScrollToNewest(list: HTMLElement): void {
     scrollFrame = 0;
     if (!list.isConnected || !list.lastElementChild) return;
     const container = scrollContainerOf(list);
-    if (container) followToBottom(container, FOLLOW_RESUMES);
+    if (container) followToBottom(container, list);
   });
 }
 
