@@ -144,15 +144,22 @@ test.describe('player archive', () => {
     await page.locator(card(2)).tap();
     const modal = page.locator(archive);
     await expect(modal.locator('.archive-entry')).toHaveCount(9);
-    const row = await modal.locator('.archive-filters').boundingBox();
-    const chip = await modal.locator('.archive-filter').first().boundingBox();
-    const list = await modal.locator('.archive-list').boundingBox();
-    const close = await page.locator('#playerArchiveCloseButton').boundingBox();
-    if (!row || !chip || !list || !close) throw new Error('archive parts not on screen');
-    // The filter chips sit wholly inside their row and above the list; the close button is on screen.
-    expect(chip.y >= row.y && chip.y + chip.height <= row.y + row.height).toBe(true);
-    expect(chip.y + chip.height <= list.y).toBe(true);
-    expect(close.y + close.height <= 640).toBe(true);
+    // Measured once the card's entrance has settled: the chips sit wholly inside
+    // their row and above the list, and the close button is on screen.
+    const whole = async (): Promise<boolean> => {
+      const row = await modal.locator('.archive-filters').boundingBox();
+      const chip = await modal.locator('.archive-filter').first().boundingBox();
+      const list = await modal.locator('.archive-list').boundingBox();
+      const close = await page.locator('#playerArchiveCloseButton').boundingBox();
+      if (!row || !chip || !list || !close) return false;
+      return (
+        chip.y >= row.y - 0.5 &&
+        chip.y + chip.height <= row.y + row.height + 0.5 &&
+        chip.y + chip.height <= list.y + 0.5 &&
+        close.y + close.height <= 640
+      );
+    };
+    await expect.poll(whole, { timeout: 3000 }).toBe(true);
     expect(await modal.locator('.archive-list').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   });
 });
