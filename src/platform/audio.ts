@@ -117,6 +117,21 @@ function browserGraph(): AudioGraph | null {
   }
 }
 
+/** Starts an element's playback; a refusal comes back as a rejected promise, never a throw. */
+function startPlayback(element: HTMLMediaElement): Promise<void> {
+  try {
+    const started = element.play() as Promise<void> | undefined;
+    return started ? started.then(() => undefined) : Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Pauses an element; nothing to stop is not an error. */
+function pauseQuietly(element: HTMLMediaElement): void {
+  try { element.pause(); } catch { /* nothing to stop */ }
+}
+
 function clampVolume(volume: number): number {
   return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
 }
@@ -140,17 +155,8 @@ function browserSamplePlayer(url: string, volume: number): SamplePlayer | null {
     setVolume(next) {
       try { element.volume = clampVolume(next); } catch { /* read-only volume (some phones) */ }
     },
-    play() {
-      try {
-        const started = element.play() as Promise<void> | undefined;
-        return started ? started.then(() => undefined) : Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-    pause() {
-      try { element.pause(); } catch { /* nothing to stop */ }
-    },
+    play: () => startPlayback(element),
+    pause: () => pauseQuietly(element),
     rewind() {
       try { element.currentTime = 0; } catch { /* not seekable yet */ }
     },
@@ -209,17 +215,8 @@ function browserMusicPlayer(resource: MediaResource, volume: number, loop: boole
     setLoop(next) {
       element.loop = next;
     },
-    play() {
-      try {
-        const started = element.play() as Promise<void> | undefined;
-        return started ? started.then(() => undefined) : Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    },
-    pause() {
-      try { element.pause(); } catch { /* nothing to stop */ }
-    },
+    play: () => startPlayback(element),
+    pause: () => pauseQuietly(element),
     seek(seconds) {
       try { element.currentTime = seconds; } catch { /* not seekable yet */ }
     },
