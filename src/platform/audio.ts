@@ -117,6 +117,21 @@ function browserGraph(): AudioGraph | null {
   }
 }
 
+/** A preloading audio element for a resource, or null when the platform refuses one. */
+function openAudioElement(url: string, volume: number, loop: boolean): HTMLAudioElement | null {
+  try {
+    const element = new Audio();
+    element.preload = 'auto';
+    element.loop = loop;
+    element.volume = clampVolume(volume);
+    element.src = url;
+    element.load();
+    return element;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts an element's playback; a refusal comes back as a rejected promise, never a throw. */
 function startPlayback(element: HTMLMediaElement): Promise<void> {
   try {
@@ -138,16 +153,8 @@ function clampVolume(volume: number): number {
 
 function browserSamplePlayer(url: string, volume: number): SamplePlayer | null {
   if (typeof Audio === 'undefined') return null;
-  let element: HTMLAudioElement;
-  try {
-    element = new Audio();
-    element.preload = 'auto';
-    element.volume = clampVolume(volume);
-    element.src = url;
-    element.load();
-  } catch {
-    return null;
-  }
+  const element = openAudioElement(url, volume, false);
+  if (!element) return null;
   return {
     get paused() {
       return element.paused;
@@ -188,17 +195,8 @@ function browserMediaResource(data: ArrayBuffer, mimeType: string): MediaResourc
 
 function browserMusicPlayer(resource: MediaResource, volume: number, loop: boolean): MusicPlayer | null {
   if (typeof Audio === 'undefined') return null;
-  let element: HTMLAudioElement;
-  try {
-    element = new Audio();
-    element.preload = 'auto';
-    element.loop = loop;
-    element.volume = clampVolume(volume);
-    element.src = resource.url;
-    element.load();
-  } catch {
-    return null;
-  }
+  const element = openAudioElement(resource.url, volume, loop);
+  if (!element) return null;
   return {
     get paused() {
       return element.paused;
