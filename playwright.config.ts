@@ -1,5 +1,6 @@
-// Browser tests: the built game served by `vite preview`, driven in Debian's
-// Chromium at a phone's size with touch input.
+// Browser tests: the test build of the game (`npm run build:test`, dist-test/,
+// which carries the page handles the tests read) served by `vite preview`,
+// driven in Debian's Chromium at a phone's size with touch input.
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
@@ -34,11 +35,11 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   webServer: {
-    // Serves the last build; stops at once with a hint when there is none. The
-    // lock bypass lets a second checkout-local run use another KAEL_TEST_PORT.
+    // Serves the last test build; stops at once with a hint when there is none.
+    // The lock bypass lets a second checkout-local run use another KAEL_TEST_PORT.
     command:
-      `test -f dist/index.html || { echo 'dist/index.html is missing: run npm run build first' >&2; exit 1; }; ` +
-      `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      `test -f dist-test/index.html || { echo 'dist-test/index.html is missing: run npm run build:test first' >&2; exit 1; }; ` +
+      `npx vite preview --mode test --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -2,15 +2,16 @@
 //  - render() of a 14-seat match holding 300 trial-log records (p95 budget 8 ms);
 //  - a finger drag across the board: no task over 50 ms, the ghost moves on
 //    every frame in which the finger moved.
-// Needs a build (`npx vite build`); serves it with `vite preview` itself.
-// Usage: npx tsx tools/bench-render.ts   (env: CHROMIUM_PATH, BENCH_PORT, BENCH_OUT_DIR: the build folder, default dist)
+// Needs the test build (`npm run build:test`), whose page handle seats the big
+// match; the game code is the production code. Serves it with `vite preview` itself.
+// Usage: npx tsx tools/bench-render.ts   (env: CHROMIUM_PATH, BENCH_PORT, BENCH_OUT_DIR: the build folder, default dist-test)
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const BASE = `http://127.0.0.1:${PORT}`;
-const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-test';
 const RENDER_BUDGET_MS = 8;
 const TASK_BUDGET_MS = 50;
 const THROTTLE = 4;
@@ -170,7 +171,7 @@ async function benchDrag(page: Page): Promise<{ longestTask: number; longTasks: 
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${OUT_DIR}/index.html`)) throw new Error(`${OUT_DIR}/index.html is missing: run \`npx vite build\` first`);
+  if (!existsSync(`${OUT_DIR}/index.html`)) throw new Error(`${OUT_DIR}/index.html is missing: run \`npm run build:test\` first`);
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock', '--outDir', OUT_DIR], {
     stdio: 'ignore',
     detached: true,

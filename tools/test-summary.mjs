@@ -15,13 +15,18 @@ const reports = {
   browser: join(root, 'reports', 'playwright.json'),
 };
 
-/** The steps of `npm test`, in order; `needs` names a step that must pass first. */
+/**
+ * The steps of `npm test`, in order; `needs` names the steps that must pass
+ * first. Both builds are made: the browser tests run against the test build
+ * (dist-test) and check the production build (dist) for what it must not carry.
+ */
 const steps = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
   { name: 'unit', script: 'test:unit' },
   { name: 'build', script: 'build' },
-  { name: 'browser', script: 'test:browser', needs: 'build' },
+  { name: 'build:test', script: 'build:test' },
+  { name: 'browser', script: 'test:browser', needs: ['build', 'build:test'] },
 ];
 
 /** Runs one npm script with the terminal attached; returns its outcome. */
@@ -41,9 +46,9 @@ function runSteps() {
   for (const file of Object.values(reports)) rmSync(file, { force: true });
   const outcomes = [];
   for (const step of steps) {
-    const blocker = step.needs && outcomes.find((o) => o.name === step.needs && !o.ok);
+    const blocker = (step.needs ?? []).map((need) => outcomes.find((o) => o.name === need && !o.ok)).find(Boolean);
     if (blocker) {
-      outcomes.push({ name: step.name, ok: false, note: `not run: ${step.needs} failed` });
+      outcomes.push({ name: step.name, ok: false, note: `not run: ${blocker.name} failed` });
       continue;
     }
     console.log(`\n=== ${step.name} (npm run ${step.script}) ===`);

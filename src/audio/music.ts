@@ -684,7 +684,7 @@ export async function loadStoredCustomMusicTracks(): Promise<void> {
 
 // ---------------------------------------------------------------- start-up
 
-/** What the page-level debug hook shows of the music state. */
+/** The music state as the test build's page handle shows it. */
 export interface MusicSnapshot {
   enabled: boolean; // music switch
   currentId: string; // current track id
@@ -716,9 +716,7 @@ export function musicSnapshot(): MusicSnapshot {
   };
 }
 
-/** Start-up of the music state: the stored settings, and `window.__kaelMusic` for the browser tests. */
+/** Start-up of the music state: the stored settings. */
 export function initMusic(): void {
   loadMusicSettings();
-  if (typeof window === 'undefined') return;
-  (window as unknown as { __kaelMusic?: unknown }).__kaelMusic = { snapshot: musicSnapshot };
 }

@@ -347,7 +347,7 @@ export function playSfx(name: string, options: { force?: boolean } = {}): void {
 
 let pageWatchInstalled = false;
 
-/** What the page-level debug hook shows of the sound state. */
+/** The sound state as the test build's page handle shows it. */
 export interface SfxSnapshot {
   volume: number; // sound volume 0 to 1
   disabledNames: string[]; // switched-off cues in order
@@ -369,16 +369,10 @@ export function sfxSnapshot(): SfxSnapshot {
   };
 }
 
-/**
- * Start-up of the sound: reads the stored settings, watches the page coming
- * back into view, and exposes `window.__kaelSfx` (playSfx, unlockAudio,
- * setSfxVolume, setSfxEnabled, snapshot) for the browser tests.
- */
+/** Start-up of the sound: reads the stored settings and watches the page coming back into view. */
 export function initSfx(): void {
   loadSfxSettings();
-  if (typeof window === 'undefined') return;
-  (window as unknown as { __kaelSfx?: unknown }).__kaelSfx = { playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot: sfxSnapshot };
-  if (pageWatchInstalled || typeof document === 'undefined') return;
+  if (pageWatchInstalled || typeof window === 'undefined' || typeof document === 'undefined') return;
   pageWatchInstalled = true;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onPageVisible();

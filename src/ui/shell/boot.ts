@@ -6,8 +6,6 @@ import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { installCodex } from '../../codex/screen';
 import { pressMainButton } from '../../engine/cycle';
 import { hooks, setHooks } from '../../engine/hooks';
-import { startGame } from '../../engine/setup';
-import { state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { installPlayerArchive } from '../../records/archivePanel';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
@@ -26,6 +24,7 @@ import { bindLayoutSync, markNativeShell, syncResultPanelLayout, syncViewportLay
 import { setMainButtonText } from './mainButton';
 import { setUiPanels, uiPanels } from './panels';
 import { render } from './render';
+import { exposeTestHandles } from './testHandles';
 import { applyStageTheme } from './theme';
 
 /** Starts the audio graph if it is not running yet; never throws. */
@@ -139,11 +138,6 @@ function wireMainButton(): void {
   });
 }
 
-/** Test and benchmark handle on the running app. */
-function exposeDebugHandle(): void {
-  (window as unknown as { __kaelBoard?: unknown }).__kaelBoard = { state, render, startGame, hooks, uiPanels };
-}
-
 /** Brings the app to life, in order. */
 export function boot(): void {
   lookupElements();
@@ -171,5 +165,7 @@ export function boot(): void {
   syncViewportLayout();
   bindLayoutSync();
   render();
-  exposeDebugHandle();
+  // Only a build made for tests (`--mode test`) carries the page handles; the
+  // production bundle drops this branch and the module behind it.
+  if (import.meta.env.MODE === 'test') exposeTestHandles();
 }

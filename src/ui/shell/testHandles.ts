@@ -1,0 +1,28 @@
+// Page handles for the browser tests and the board benchmark: the match state,
+// the full redraw and the sound and music states, reachable from the console.
+// Only the build made for tests calls `exposeTestHandles` (see boot.ts); the
+// production build carries none of this, so no global reveals a hidden role.
+import { musicSnapshot } from '../../audio/music';
+import { playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
+import { hooks } from '../../engine/hooks';
+import { startGame } from '../../engine/setup';
+import { state } from '../../engine/state';
+import { uiPanels } from './panels';
+import { render } from './render';
+
+/** The handles the browser tests read, under the names they use. */
+interface TestHandles {
+  __kaelBoard: unknown; // match state, render, startGame, engine hooks, panel entry points
+  __kaelSfx: unknown; // playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot
+  __kaelMusic: unknown; // snapshot of the music state
+}
+
+/** Puts the handles on the page. */
+export function exposeTestHandles(): void {
+  const handles: TestHandles = {
+    __kaelBoard: { state, render, startGame, hooks, uiPanels },
+    __kaelSfx: { playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot: sfxSnapshot },
+    __kaelMusic: { snapshot: musicSnapshot },
+  };
+  Object.assign(window, handles);
+}

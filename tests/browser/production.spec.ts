@@ -1,0 +1,34 @@
+// The production build (dist/) as a player gets it: no page handle through
+// which the match state could be read, in the page or in its scripts.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+let server: StaticServer;
+test.beforeAll(async () => {
+  server = await startStaticServer('dist');
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+test('the production page adds no global of its own, even with a match running', async ({ page }) => {
+  // A plain page of the same origin (a secure context like the game) lists the browser's own globals.
+  await page.goto(`${server.url}no-such-page`);
+  const blank = await page.evaluate(() => Object.getOwnPropertyNames(window));
+  await page.goto(server.url);
+  await page.locator('#homeStartButton').click();
+  await page.locator('.level-start-button').click();
+  await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
+  const extra = await page.evaluate((known) => Object.getOwnPropertyNames(window).filter((name) => !known.includes(name)), blank);
+  expect(extra).toEqual([]);
+});
+
+test('no script of the production build names a test handle', () => {
+  const scripts = readdirSync(join('dist', 'assets')).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    expect(readFileSync(join('dist', 'assets', name), 'utf8'), name).not.toMatch(/__kael/);
+  }
+});
