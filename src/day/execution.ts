@@ -73,6 +73,11 @@ export function resolveVote(seatId: number): void {
   const player = playerById(seatId);
   if (!isExecutable(player)) return;
   const name = seatName(player);
+  // The choice is carried out now: nothing on the board may still offer it,
+  // even while the exit cinematic holds the next step back.
+  state.selectedForExecution = null;
+  hooks.clearActionArea();
+  hooks.setMainButtonText('处刑已执行');
 
   if (player.role === '晨誓者') {
     player.revealed = true;

@@ -7,6 +7,7 @@ import {
   clearCurrentSelection,
   dragHintText,
   handleDroppedPlayer,
+  moveGhost,
   playDropSuccess,
   renderSelectedActionPanel,
   showDropOverlay,
@@ -427,6 +428,28 @@ describe('dropping a seat', () => {
     expect(state.selectedObservation).toBeNull();
     expect(captions.at(-1)).toBe('请先拖动选择观测目标');
     void hooks;
+  });
+});
+
+describe('the drag ghost near the window edge', () => {
+  // The ghost box is 88 × 74 with its top-left at (x − 44, y − 42); inside a
+  // 360 × 640 window it keeps 6 px clear of each edge and 20 px of the top (its badge).
+  it.each([
+    ['in the middle', 180, 320, 136, 278],
+    ['at the left edge', 10, 320, 6, 278],
+    ['at the right edge', 355, 320, 266, 278],
+    ['at the top', 180, 5, 136, 20],
+    ['at the bottom right corner', 359, 639, 266, 560],
+  ])('%s', (_where, x, y, left, top) => {
+    const ghost = document.createElement('div');
+    moveGhost(ghost, x, y, 360, 640);
+    expect(ghost.style.transform).toBe(`translate3d(${left}px, ${top}px, 0) scale(1.1) rotate(-2deg)`);
+  });
+
+  it('follows the pointer unclamped when the window size is unknown', () => {
+    const ghost = document.createElement('div');
+    moveGhost(ghost, 10, 5);
+    expect(ghost.style.transform).toBe('translate3d(-34px, -37px, 0) scale(1.1) rotate(-2deg)');
   });
 });
 

@@ -36,6 +36,8 @@ interface DragSession {
   x: number; // latest pointer position
   y: number;
   region: DOMRect | null; // the centre feed's rectangle, measured at the start
+  viewWidth: number; // the window's width, for keeping the ghost on screen
+  viewHeight: number; // the window's height, likewise
   over: boolean; // the pointer lies in the drop region (as last drawn)
   frame: unknown; // pending animation frame, or null
   cleanup: () => void; // removes the window listeners
@@ -201,9 +203,23 @@ export function isPointInDropZone(x: number, y: number, region: DOMRect | null =
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
 
-/** Moves the ghost so its top-left corner sits at (x − 44, y − 42), lifted to 110 % and tilted −2°. */
-export function moveGhost(ghost: HTMLElement, x: number, y: number): void {
-  ghost.style.transform = `translate3d(${x - 44}px, ${y - 42}px, 0) scale(1.1) rotate(-2deg)`;
+/** The ghost's box (88 × 74) and the room its lift, tilt and badge take beyond it. */
+const GHOST_WIDTH = 88;
+const GHOST_HEIGHT = 74;
+const GHOST_EDGE = 6;
+const GHOST_BADGE = 14; // the role badge stands this far above the card
+
+/**
+ * Moves the ghost so its top-left corner sits at (x − 44, y − 42), lifted to
+ * 110 % and tilted −2°; inside a window of the given size the whole ghost stays
+ * on screen (its place is clamped, the pointer and the drop test are not).
+ */
+export function moveGhost(ghost: HTMLElement, x: number, y: number, viewWidth = 0, viewHeight = 0): void {
+  let left = x - 44;
+  let top = y - 42;
+  if (viewWidth > GHOST_WIDTH + 2 * GHOST_EDGE) left = Math.min(Math.max(left, GHOST_EDGE), viewWidth - GHOST_WIDTH - GHOST_EDGE);
+  if (viewHeight > GHOST_HEIGHT + GHOST_BADGE + 2 * GHOST_EDGE) top = Math.min(Math.max(top, GHOST_EDGE + GHOST_BADGE), viewHeight - GHOST_HEIGHT - GHOST_EDGE);
+  ghost.style.transform = `translate3d(${left}px, ${top}px, 0) scale(1.1) rotate(-2deg)`;
 }
 
 /** Sets `drag-over` on the drop zone and the centre feed exactly while (x, y) is in the drop region. */
@@ -240,7 +256,7 @@ function drawFrame(): void {
   const s = session;
   if (!s) return;
   s.frame = null;
-  moveGhost(s.ghost, s.x, s.y);
+  moveGhost(s.ghost, s.x, s.y, s.viewWidth, s.viewHeight);
   updateDropZoneHover(s.x, s.y);
 }
 
@@ -266,12 +282,14 @@ export function startPointerDrag(press: PointerEvent, card: HTMLElement): void {
     x: press.clientX,
     y: press.clientY,
     region: elements.centerFeed?.getBoundingClientRect() ?? null,
+    viewWidth: window.innerWidth,
+    viewHeight: window.innerHeight,
     over: false,
     frame: null,
     cleanup: () => undefined,
   };
   session = s;
-  moveGhost(ghost, s.x, s.y);
+  moveGhost(ghost, s.x, s.y, s.viewWidth, s.viewHeight);
   document.body.appendChild(ghost);
   showDropOverlay();
   s.over = !isPointInDropZone(s.x, s.y); // forces the first hover write
@@ -304,7 +322,13 @@ export function startPointerDrag(press: PointerEvent, card: HTMLElement): void {
   window.addEventListener('pointerup', onEnd);
   window.addEventListener('pointercancel', onEnd);
   window.addEventListener('touchmove', onTouchMove, { passive: false });
+  const onResize = (): void => {
+    s.viewWidth = window.innerWidth;
+    s.viewHeight = window.innerHeight;
+  };
+  window.addEventListener('resize', onResize);
   s.cleanup = () => {
+    window.removeEventListener('resize', onResize);
     window.removeEventListener('pointermove', onMove);
     window.removeEventListener('pointerup', onEnd);
     window.removeEventListener('pointercancel', onEnd);

@@ -16,7 +16,7 @@ import { syncResultPanelLayout } from '../shell/layout';
 import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
 import { uiPanels } from '../shell/panels';
 import { closeStartHome } from './home';
-import { ensureResultPanelPortal, revealResultPanel } from './result';
+import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './result';
 import '../../styles/screens.css';
 
 /** Text colour of each map's tone (its glow is drawn from the same colour). */
@@ -210,6 +210,7 @@ export function closeLevelSelect(): void {
     ensureResultPanelPortal();
     revealResultPanel();
     syncResultPanelLayout();
+    restoreResultPanelScroll();
   }
   updateMainButtonText();
 }

@@ -108,6 +108,7 @@ export function renderResultPanel(title: string, text: string): void {
     renderReplaySection(state.replayDays),
   ]);
   panel.scrollTop = 0;
+  keptScrollTop = 0;
 }
 
 /** Keeps the result panel a top-level overlay of the window, above the board. */
@@ -126,6 +127,9 @@ export function showResultPanel(): void {
   setHidden(panel, false);
 }
 
+/** Where the panel was scrolled when it was last hidden; a hidden panel forgets its own. */
+let keptScrollTop = 0;
+
 /** Shows the panel again, unchanged (closing level select after a match). */
 export function revealResultPanel(): void {
   const panel = byId('resultPanel');
@@ -134,9 +138,17 @@ export function revealResultPanel(): void {
   setHidden(panel, false);
 }
 
-/** Hides the result panel. */
+/** Scrolls the shown panel back to where it was when hidden (after its layout is synced). */
+export function restoreResultPanelScroll(): void {
+  const panel = byId('resultPanel');
+  if (panel && !panel.hasAttribute('hidden') && keptScrollTop > 0) panel.scrollTop = keptScrollTop;
+}
+
+/** Hides the result panel, remembering its scroll position for `revealResultPanel`. */
 export function hideResultPanel(): void {
-  setHidden(byId('resultPanel'), true);
+  const panel = byId('resultPanel');
+  if (panel && !panel.hasAttribute('hidden')) keptScrollTop = panel.scrollTop;
+  setHidden(panel, true);
 }
 
 /** Whether the result panel is showing. */

@@ -20,6 +20,7 @@ import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVi
 import { installPhaseHelp } from '../screens/phaseHelp';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
+import { watchBoardCover } from './boardCover';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout, syncViewportLayout } from './layout';
 import { setMainButtonText } from './mainButton';
 import { setUiPanels, uiPanels } from './panels';
@@ -161,6 +162,7 @@ export function boot(): void {
   uiPanels.renderLevelSelect();
   applyStageTheme();
   wireMainButton();
+  watchBoardCover();
   markNativeShell();
   syncViewportLayout();
   bindLayoutSync();
