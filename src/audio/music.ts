@@ -41,7 +41,7 @@ export const IMPORT_NOTHING_MESSAGE = '未识别到可导入的音频文件，�
 /** The panel's message when no chosen file could be stored. */
 export const IMPORT_FAILED_MESSAGE = '音乐导入失败，请换一首较小的音频文件后重试。';
 /** The panel's line while the database cannot be used and imports last only for this run. */
-export const STORAGE_UNAVAILABLE_NOTICE = '本地数据库不可用，导入的音乐仅保留到本次关闭。';
+export const STORAGE_UNAVAILABLE_NOTICE = '本地数据库不可用，导入的音乐只保留到本次关闭应用前。';
 
 /** The panel's message after an import that stored `count` files. */
 export function importedMessage(count: number): string {

@@ -323,7 +323,7 @@ test.describe('music library', () => {
     await openBoard(page);
     await page.locator('#musicLibraryButton').click();
     const panel = page.locator('#musicLibraryPanel');
-    await expect(panel.locator('.music-notice')).toHaveText('本地数据库不可用，导入的音乐仅保留到本次关闭。');
+    await expect(panel.locator('.music-notice')).toHaveText('本地数据库不可用，导入的音乐只保留到本次关闭应用前。');
     await expect(panel.locator('.music-notice')).toHaveCount(1);
     await importFiles(page, [{ name: 'song.final.mp3', mimeType: 'audio/mpeg', buffer: wav(1) }]);
     await expect(panel.locator('.music-message')).toHaveText('已导入 1 首本地音乐。');

@@ -67,7 +67,7 @@ export const FIRST_RUN_GUIDE_STEPS: readonly GuideStep[] = [
   {
     id: 'inquiry',
     title: '白天：进行问询',
-    text: '把一名角色拖到行动区，再点击底部按钮问询。对方会说出自称身份和它能公开的信息，但侵蚀者可能伪装。用完今天的问询次数，或点击底部按钮跳过问询，就进入处刑阶段。',
+    text: '把一名角色拖到行动区，再点击底部按钮问询。对方会说出自称身份和可以公开的信息，但侵蚀者可能伪装。用完今天的问询次数，或点击底部按钮跳过问询，就进入处刑阶段。',
     target: 'firstDraggableSeat',
     waitFor: 'execution',
     buttonText: '先完成问询',
