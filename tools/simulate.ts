@@ -5,6 +5,7 @@
 //   npm run simulate -- [--levels 1,5,20-25] [--matches 1000] [--seed 1]
 //   npm run simulate -- --levels 3 --matches 5 --verbose  (also prints every match's seed and outcome)
 //   npm run simulate -- --levels 12 --replay <match seed>   (replays one match, prints its trial log)
+//   npm run simulate -- --tips  (also checks what the level tips claim after every step; a broken claim fails the match)
 //
 // Every match runs on its own seed, derived from the run seed, level number and
 // match index; a printed match seed replays that match exactly.
@@ -22,6 +23,7 @@ import { askPlayer, canQuestionPlayer, updateInquiryButtonText } from '../src/da
 import { selectExecutionTarget } from '../src/day/execution';
 import { isSpeech, recordsInOrder } from '../src/records/log';
 import type { LevelRecord, MatchState, Player } from '../src/engine/types';
+import { tipClaimWatcher } from './tipClaims';
 
 /** The titles a finished match may show. */
 export const ALLOWED_TITLES: readonly string[] = ['守序者胜利', '侵蚀者胜利', '游离者胜利', '无人生还'];
@@ -299,7 +301,7 @@ function wholeNumber(text: string, min: number): number | null {
 
 /** Stops the run with a usage message. */
 function usageError(message: string): void {
-  console.error(`simulate: ${message}\nusage: npm run simulate -- [--levels 1,5,20-25] [--matches 1000] [--seed 1] [--verbose] | --levels N --replay <match seed>`);
+  console.error(`simulate: ${message}\nusage: npm run simulate -- [--levels 1,5,20-25] [--matches 1000] [--seed 1] [--verbose] [--tips] | --levels N --replay <match seed>`);
   process.exitCode = 2;
 }
 
@@ -330,7 +332,8 @@ function main(argv: readonly string[]): void {
     ? (r: MatchResult, i: number): void =>
         console.log(`level ${r.levelNumber} match ${i} seed ${r.seed}: ${r.title ?? r.error?.split('\n')[0]}, day ${r.days}`)
     : undefined;
-  const summaries = runSimulation({ levels, matches, seed, onMatch });
+  const onStep = argv.includes('--tips') ? tipClaimWatcher() : undefined;
+  const summaries = runSimulation({ levels, matches, seed, onMatch, onStep });
   console.log(formatSummaries(summaries, seed));
   if (summaries.some((s) => s.failures.length > 0)) process.exitCode = 1;
 }
