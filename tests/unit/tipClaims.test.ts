@@ -21,7 +21,7 @@ describe('level tips against random play', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 
-  it('sees a Lifeline leave in the levels that seat one, and the charm take the win over in level 25', () => {
+  it('reaches, in level 25, both a Lifeline exit won by the Erosion side and one the charm takes over', () => {
     // The claims above only mean something if the random matches reach the cases they speak of.
     const lifelineEnds: Record<string, number> = {};
     for (let i = 0; i < 120; i += 1) {
