@@ -1,5 +1,5 @@
 // The cue of a seat dropped on the action area, chosen by the match phase.
-import { playerCanAssimilate } from '../engine/cycle';
+import { playerCanAssimilate } from '../engine/night';
 import { state } from '../engine/state';
 import type { SfxCueName } from './sfxCues';
 

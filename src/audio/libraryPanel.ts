@@ -3,10 +3,8 @@
 import { audioLibraryGroups, audioLibraryLabels } from '../content/audioLabels';
 import type { AudioLibraryGroup } from '../engine/types';
 import { el, replaceChildren, setHidden } from '../ui/dom';
-import { uiPanels } from '../ui/shell/panels';
-import { closeMusicLibrary } from './musicPanel';
+import { closeOtherOverlayPanels, registerOverlayPanel } from '../ui/shell/panels';
 import { audioIcon, buildPanelFrame, isPanelShown, panelHost, type PanelFrame } from './panelFrame';
-import { closeSettings } from './settingsPanel';
 import { isSfxDisabled, playSfx, setSfxEnabled } from './sfx';
 
 /** Id of the sound library panel. */
@@ -103,12 +101,10 @@ export function isAudioLibraryOpen(): boolean {
   return isPanelShown(AUDIO_LIBRARY_PANEL_ID);
 }
 
-/** Opens the sound library; the music library, the settings and the codex close. */
+/** Opens the sound library; whichever other overlay panel is open closes. */
 export function openAudioLibrary(): void {
   playSfx('uiOpen');
-  uiPanels.closeCodex();
-  closeMusicLibrary();
-  closeSettings();
+  closeOtherOverlayPanels(AUDIO_LIBRARY_PANEL_ID);
   ensureFrame();
   setHidden(panelHost(AUDIO_LIBRARY_PANEL_ID), false);
   renderAudioLibrary();
@@ -120,3 +116,5 @@ export function closeAudioLibrary(): void {
   playSfx('uiClose');
   setHidden(panelHost(AUDIO_LIBRARY_PANEL_ID), true);
 }
+
+registerOverlayPanel({ id: AUDIO_LIBRARY_PANEL_ID, isOpen: isAudioLibraryOpen, close: closeAudioLibrary });

@@ -4,8 +4,7 @@
 // Every title and file name goes in as text.
 import { clock } from '../platform/clock';
 import { el, replaceChildren, setHidden } from '../ui/dom';
-import { uiPanels } from '../ui/shell/panels';
-import { closeAudioLibrary } from './libraryPanel';
+import { closeOtherOverlayPanels, registerOverlayPanel } from '../ui/shell/panels';
 import {
   allMusicTracks, currentMusicTrack, deleteCustomMusicTrack, importMusicFiles, MUSIC_PICKER_ACCEPT, musicProgress,
   musicState, playMusicTrack, playNextMusicTrack, playPreviousMusicTrack, reorderMusicTrack, seekMusic,
@@ -13,7 +12,6 @@ import {
   type MusicTrack,
 } from './music';
 import { audioIcon, buildPanelFrame, isPanelShown, panelHost, type PanelFrame } from './panelFrame';
-import { closeSettings } from './settingsPanel';
 import { playSfx } from './sfx';
 
 /** Id of the music library panel. */
@@ -359,13 +357,11 @@ export function isMusicLibraryOpen(): boolean {
   return isPanelShown(MUSIC_PANEL_ID);
 }
 
-/** Opens the music library; the sound library, the settings and the codex close. */
+/** Opens the music library; whichever other overlay panel is open closes. */
 export function openMusicLibrary(): void {
   playSfx('uiOpen');
   musicState.importMessage = '';
-  uiPanels.closeCodex();
-  closeAudioLibrary();
-  closeSettings();
+  closeOtherOverlayPanels(MUSIC_PANEL_ID);
   ensureFrame();
   setHidden(panelHost(MUSIC_PANEL_ID), false);
   openTrayId = null;
@@ -378,3 +374,5 @@ export function closeMusicLibrary(): void {
   playSfx('uiClose');
   setHidden(panelHost(MUSIC_PANEL_ID), true);
 }
+
+registerOverlayPanel({ id: MUSIC_PANEL_ID, isOpen: isMusicLibraryOpen, close: closeMusicLibrary });

@@ -1,10 +1,8 @@
 // The settings panel: the music and sound volume sliders and the button that
 // starts the guided tutorial level.
 import { el, setHidden } from '../ui/dom';
-import { uiPanels } from '../ui/shell/panels';
-import { closeAudioLibrary } from './libraryPanel';
+import { closeOtherOverlayPanels, registerOverlayPanel, uiPanels } from '../ui/shell/panels';
 import { musicState, setMusicVolume } from './music';
-import { closeMusicLibrary } from './musicPanel';
 import { buildPanelFrame, isPanelShown, panelHost, type PanelFrame } from './panelFrame';
 import { playSfx, setSfxVolume, sfxState } from './sfx';
 
@@ -97,14 +95,12 @@ export function isSettingsOpen(): boolean {
   return isPanelShown(SETTINGS_PANEL_ID);
 }
 
-/** Opens the settings panel; the two libraries and the codex close. */
+/** Opens the settings panel; whichever other overlay panel is open closes. */
 export function openSettings(): void {
   playSfx('uiOpen');
   ensureView();
   setHidden(panelHost(SETTINGS_PANEL_ID), false);
-  uiPanels.closeCodex();
-  closeAudioLibrary();
-  closeMusicLibrary();
+  closeOtherOverlayPanels(SETTINGS_PANEL_ID);
   renderSettings();
 }
 
@@ -114,3 +110,5 @@ export function closeSettings(): void {
   playSfx('uiClose');
   setHidden(panelHost(SETTINGS_PANEL_ID), true);
 }
+
+registerOverlayPanel({ id: SETTINGS_PANEL_ID, isOpen: isSettingsOpen, close: closeSettings });

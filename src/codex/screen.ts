@@ -1,9 +1,6 @@
 // The codex screen: a box over the board with a search field, six tabs and a
 // scrolling column of article cards. It opens on the rules tab from the tool
 // bar, and at a highlighted article from any codex link.
-import { closeAudioLibrary } from '../audio/libraryPanel';
-import { closeMusicLibrary } from '../audio/musicPanel';
-import { closeSettings } from '../audio/settingsPanel';
 import { KaelData } from '../content';
 import { CODEX_TAB_LABELS, WORLD_CATEGORIES } from '../content/codex';
 import type { CodexEntry, CodexTab } from '../content/codex';
@@ -14,7 +11,7 @@ import { factionIcon, iconForRole, mapIcon } from '../ui/board/icons';
 import { factionClassForFaction } from '../ui/board/seats';
 import { byId, el, isHidden, replaceChildren, setHidden } from '../ui/dom';
 import { MAP_TONES } from '../ui/screens/levelSelect';
-import { setUiPanels } from '../ui/shell/panels';
+import { closeOtherOverlayPanels, registerOverlayPanel, setUiPanels } from '../ui/shell/panels';
 import { bindCodexLinks, linkCodexTerms } from './link';
 import { codexTabEntries, searchCodex } from './search';
 import '../styles/codex.css';
@@ -285,20 +282,13 @@ export function renderCodexSearchResults(): void {
   input.setAttribute('aria-expanded', 'true');
 }
 
-/** Closes the sound library, the music library and the settings panel (each plays "uiClose" only if it was open). */
-function closeExclusivePanels(): void {
-  closeAudioLibrary();
-  closeMusicLibrary();
-  closeSettings();
-}
-
 /**
  * Opens the codex at a tab, highlighting the article titled `keyword`.
  * Without a keyword the search field is emptied; with one it keeps its text.
  */
 export function openCodex(tab: string = 'rules', keyword?: string): void {
   ensureCodexPanel();
-  closeExclusivePanels();
+  closeOtherOverlayPanels(CODEX_IDS.panel);
   setHidden(panel(), false);
   if (keyword === undefined || keyword === '') {
     const input = searchInput();
@@ -400,4 +390,5 @@ export function installCodex(): void {
   setHidden(host, true);
   renderCodex('rules');
   setUiPanels({ openCodex: (tab, keyword) => openCodex(tab ?? 'rules', keyword), closeCodex });
+  registerOverlayPanel({ id: CODEX_IDS.panel, isOpen: isCodexOpen, close: closeCodex });
 }

@@ -2,7 +2,8 @@
 // player archive, the codex and its links, the phase dialog, the libraries,
 // the guide and the result replay. Start-up installs the shell's own plain
 // versions; the modules that own those panels replace members with
-// `setUiPanels` when they load.
+// `setUiPanels` when they load. Also the overlay layer: panels that register
+// here close one another as they open, without knowing of one another.
 
 /** Panel operations the board calls. */
 export interface UiPanels {
@@ -68,4 +69,31 @@ export function setUiPanels(partial: Partial<UiPanels>): void {
 /** Puts every panel operation back to doing nothing (tests). */
 export function resetUiPanels(): void {
   Object.assign(uiPanels, defaultPanels());
+}
+
+/** A panel of the overlay layer: at most one of them is open at a time. */
+export interface OverlayPanel {
+  id: string; // the panel's own id (its section's element id)
+  isOpen(): boolean; // whether it is on screen now
+  close(): void; // hides it with its own cue; does nothing when it is closed
+}
+
+/** The registered overlay panels, in the order they registered. */
+const overlayPanels: OverlayPanel[] = [];
+
+/** Adds a panel to the overlay layer; registering an id again replaces the earlier entry. */
+export function registerOverlayPanel(panel: OverlayPanel): void {
+  const at = overlayPanels.findIndex((p) => p.id === panel.id);
+  if (at >= 0) overlayPanels[at] = panel;
+  else overlayPanels.push(panel);
+}
+
+/** Closes every registered panel but the one with that id (a panel calls this as it opens). */
+export function closeOtherOverlayPanels(id: string): void {
+  for (const panel of overlayPanels) if (panel.id !== id) panel.close();
+}
+
+/** The registered panel that is open now, if any. */
+export function openOverlayPanel(): OverlayPanel | null {
+  return overlayPanels.find((p) => p.isOpen()) ?? null;
 }
