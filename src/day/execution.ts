@@ -1,25 +1,24 @@
-// The execution phase: one seat is executed, or the day is skipped; then the
-// day number rises and the next night opens, unless the match has ended.
+// The execution phase: one seat is executed (or given a fetter mark, or saved
+// by its Dawn Oath), or the day is skipped. What follows is the phase cycle's.
 import { state } from '../engine/state';
 import { hooks } from '../engine/hooks';
 import { playerById, seatName } from '../engine/seats';
 import { effectiveFaction, revealedIdentityText } from '../engine/knowledge';
-import { renderNightAction } from '../engine/cycle';
-import { addSeatDayEvent, eliminatePlayer, resolvePendingDeaths } from '../engine/exits';
-import { checkWin, hasPendingGameEnd, resolveWin } from '../engine/victory';
+import { addSeatDayEvent, eliminatePlayer } from '../engine/exits';
+import { resolveWin } from '../engine/victory';
 import { addLog, addPhaseDivider } from '../records/log';
 import { getReplayDay } from '../records/replay';
 import type { Player } from '../engine/types';
 
-/** Whether the match is over or its end is waiting for the cinematic: every step stops then. */
-function matchHalted(): boolean {
-  return state.gameOver || hasPendingGameEnd();
-}
+/**
+ * What a vote did: nothing ("refused", the seat cannot be executed), a fetter
+ * mark in place of the exit ("fettered"), a victory decided by the executed
+ * role itself ("decided"), or a sentence carried out, whatever its end ("carried").
+ */
+export type VoteResult = 'refused' | 'fettered' | 'decided' | 'carried';
 
-/** Opens the execution phase. */
-export function beginExecution(): void {
-  resolvePendingDeaths('execution');
-  if (matchHalted()) return;
+/** Opens the execution phase: cue, divider and caption. */
+export function openExecution(): void {
   hooks.playSfx('phaseExecution');
   state.phase = 'execution';
   state.selectedForExecution = null;
@@ -27,7 +26,6 @@ export function beginExecution(): void {
   hooks.clearActionArea();
   updateExecutionButtonText();
   hooks.render();
-  hooks.advanceFirstRunGuideTo('execution');
 }
 
 /** Main button caption and chosen-target panel of the execution phase. */
@@ -69,9 +67,9 @@ export function tryFetteredExecution(target: Player): boolean {
 }
 
 /** Executes the chosen seat: Dawn Oath, fetter mark or an ordinary execution. */
-export function resolveVote(seatId: number): void {
+export function castVote(seatId: number): VoteResult {
   const player = playerById(seatId);
-  if (!isExecutable(player)) return;
+  if (!isExecutable(player)) return 'refused';
   const name = seatName(player);
   // The choice is carried out now: nothing on the board may still offer it,
   // even while the exit cinematic holds the next step back.
@@ -87,17 +85,13 @@ export function resolveVote(seatId: number): void {
     const identity = revealedIdentityText(player);
     addSeatDayEvent('晨誓自证', player, `${name}被处刑时触发晨誓自证，公开身份为${identity}，本次不退场`);
     addLog('处刑', `${name} 触发晨誓自证，公开身份为 ${identity}，本次处刑不会退场。`, 'public');
-    checkWin();
-    if (matchHalted()) return;
-    startNextNight();
-    return;
+    return 'carried';
   }
 
   if (tryFetteredExecution(player)) {
     addSeatDayEvent('缚刑', player, `${name}首次被处刑，缚刑标记代替退场`);
     addLog('缚刑', `${name}首次被处刑，缚刑者的羁缚使其暂不退场，并获得缚刑标记。`, 'public');
-    startNextNight();
-    return;
+    return 'fettered';
   }
 
   const cause = player.role === '归零者' ? 'zero' : 'execution';
@@ -114,19 +108,17 @@ export function resolveVote(seatId: number): void {
   }
   if (exited && player.role === '归零者') {
     resolveWin('归零者胜利', `${name} 被白天处刑，达成了归零者的独立胜利条件。`);
-    return;
+    return 'decided';
   }
   if (exited && player.role === '命脉者') {
     resolveWin('侵蚀者胜利', `${name} 是命脉者。命脉者退场，侵蚀者立即胜利。`);
-    return;
+    return 'decided';
   }
-  checkWin();
-  if (matchHalted()) return;
-  startNextNight();
+  return 'carried';
 }
 
-/** Ends the day without an execution. */
-export function skipExecution(): void {
+/** The day passes without an execution: cue, announcement and the day event. */
+export function recordSkippedExecution(): void {
   hooks.playSfx('skip');
   addLog('处刑', '本日无人被处刑。', 'public');
   const human = state.players[0];
@@ -137,12 +129,4 @@ export function skipExecution(): void {
     actorFaction: effectiveFaction(human),
     note: '本日跳过处刑，无人退场',
   });
-  startNextNight();
-}
-
-/** The day ends: the day number rises and the next night opens. */
-function startNextNight(): void {
-  state.day += 1;
-  renderNightAction();
-  hooks.render();
 }

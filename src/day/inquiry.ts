@@ -2,23 +2,25 @@
 // the seat's claim and what that role would know.
 import { state } from '../engine/state';
 import { hooks } from '../engine/hooks';
-import { playerById, seatName } from '../engine/seats';
+import { currentMap, playerById, seatName } from '../engine/seats';
 import { effectiveFaction } from '../engine/knowledge';
-import { inquiryLimitForCurrentDay } from '../engine/cycle';
-import { resolvePendingDeaths } from '../engine/exits';
 import { clearRecentMarkedHighlight } from '../engine/dawn';
-import { checkWin } from '../engine/victory';
 import { addLog, addPhaseDivider, speak } from '../records/log';
 import { getReplayDay } from '../records/replay';
 import type { Player } from '../engine/types';
-import { buildInquiryAnswer, makeClaim } from './claims';
-import { beginExecution } from './execution';
+import { makeClaim } from '../testimony/claims';
+import { buildInquiryAnswer } from '../testimony/answer';
 
-/** Opens the inquiry phase at the end of the night's resolution. */
-export function beginInquiry(): void {
-  resolvePendingDeaths('dawn');
-  // A delayed exit may have ended the match outright; the ended phase must stay as it is.
-  if (state.gameOver) return;
+/** Questions allowed today; on the silent court one fewer each day, never below 1. */
+export function inquiryLimitForCurrentDay(): number {
+  const base = state.inquiryLimitPerDay > 0 ? state.inquiryLimitPerDay : 3;
+  if (currentMap().id !== 'silentCourt') return base;
+  const day = state.day > 0 ? state.day : 1;
+  return Math.max(1, base - (day - 1));
+}
+
+/** Opens the inquiry phase: cue, today's question count, divider, caption and the fresh-mark highlight's timer. */
+export function openInquiry(): void {
   hooks.playSfx('phaseInquiry');
   state.phase = 'inquiry';
   state.selectedForInquiry = null;
@@ -30,7 +32,6 @@ export function beginInquiry(): void {
   updateInquiryButtonText();
   hooks.render();
   clearRecentMarkedHighlight();
-  checkWin();
 }
 
 /** Why the seat cannot be questioned today, or null when it can (or is simply ignored). */
@@ -49,20 +50,16 @@ export function canQuestionPlayer(seatId: number): boolean {
   return !!player && player.alive && player.id !== 0 && inquiryRefusalText(player) === null;
 }
 
-/** Questions one seat: a refusal in the log, or its claim and answer. */
-export function askPlayer(seatId: number): void {
-  if (state.remainingInquiries <= 0) {
-    beginExecution();
-    return;
-  }
+/** Questions one seat: a refusal in the log, or its claim and answer. True when a question was spent. */
+export function questionSeat(seatId: number): boolean {
   const player = playerById(seatId);
-  if (!player || !player.alive || player.id === 0) return;
+  if (!player || !player.alive || player.id === 0) return false;
 
   const refusal = inquiryRefusalText(player);
   if (refusal !== null) {
     addLog('问询', refusal, 'public');
     hooks.render();
-    return;
+    return false;
   }
 
   const role = makeClaim(player);
@@ -81,9 +78,7 @@ export function askPlayer(seatId: number): void {
     note: `${seatName(player)}自称${role}`,
   });
   hooks.render();
-
-  if (state.remainingInquiries <= 0) beginExecution();
-  else updateInquiryButtonText();
+  return true;
 }
 
 /** Main button caption and chosen-target panel of the inquiry phase. */

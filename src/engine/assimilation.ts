@@ -7,7 +7,6 @@ import { hooks } from './hooks';
 import { canActTonight, createAction, randomTarget, seatName } from './seats';
 import { canAssimilateWithoutKnownChainOverlap, revealedIdentityText } from './knowledge';
 import { addSeatDayEvent, applyDeath } from './exits';
-import { updateNightButtonText } from './cycle';
 import { addLog } from '../records/log';
 import type { NightAction, Player } from './types';
 
@@ -86,19 +85,4 @@ export function activatePendingAssimilations(): void {
 /** Adds the target to the actor's own chain targets, once. */
 export function rememberAssimilatedTarget(actor: Player, target: Player): void {
   if (!actor.assimilatedTargets.includes(target.id)) actor.assimilatedTargets.push(target.id);
-}
-
-/** The human's assimilation choice for tonight, made by a drop. */
-export function selectAssimilationTarget(seatIndex: number | null | undefined): void {
-  if (seatIndex === null || seatIndex === undefined || seatIndex === 0) return;
-  const seat = state.players[seatIndex];
-  if (!seat || !seat.alive || seat.soulDelayed) return;
-  state.selectedAssimilation = seat.id;
-  addLog(
-    '同化',
-    `你锁定${seatName(seat)}为同化目标。是否成功要等下一晚开始才会确认；若目标在生效前退场，则仍按原身份公开。`,
-    'private',
-  );
-  updateNightButtonText();
-  hooks.render();
 }

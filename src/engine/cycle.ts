@@ -1,110 +1,119 @@
-// The phase cycle: entering a night, the night caption, the daily question
-// limit and the one main button that drives night → dawn → inquiry → execution.
-import { askPlayer } from '../day/inquiry';
-import { beginExecution, resolveVote, skipExecution } from '../day/execution';
-import { addPhaseDivider } from '../records/log';
+// The phase cycle, in one place. A match starts at night 1; then every day runs
+//
+//   night      pending assimilations join the chain → victory check → the human chooses
+//   dawn       the night is resolved → delayed exits due at dawn, with their victory check
+//   inquiry    opens → victory check → guide event → questions until the limit, or a skip
+//   execution  delayed exits due at execution → opens → guide event → a vote or a skip
+//              → victory check → the day number rises → the next night
+//
+// A finished match stops every step; a decided end that waits for the exit
+// cinematic to close stops them too, except where noted. The phase files
+// (night, resolveNight, day/inquiry, day/execution) do their own work and
+// return: only this file decides and enters what comes next.
+import { castVote, openExecution, recordSkippedExecution } from '../day/execution';
+import { openInquiry, questionSeat, updateInquiryButtonText } from '../day/inquiry';
 import { activatePendingAssimilations } from './assimilation';
+import { resolvePendingDeaths } from './exits';
 import { hooks } from './hooks';
-import { resolveNight } from './resolveNight';
-import { currentMap, playerById, seatName } from './seats';
-import { startGame } from './setup';
+import { beginNight, openNightChoice } from './night';
+import { runNightResolution } from './resolveNight';
+import { dealMatch } from './setup';
 import { state } from './state';
 import { checkWin, hasPendingGameEnd } from './victory';
 
-/** Whether the human's seat chooses whom to assimilate tonight instead of observing. */
-export function playerCanAssimilate(): boolean {
-  const human = state.players[0];
-  return (
-    !!human &&
-    human.alive &&
-    human.assimilated &&
-    human.assimilationPendingBy === null &&
-    !human.soulDelayed &&
-    !human.silencedToday
-  );
+// These lived here before the phases got files of their own; callers may keep importing them from the cycle.
+export { playerCanAssimilate, updateNightButtonText } from './night';
+export { inquiryLimitForCurrentDay } from '../day/inquiry';
+
+/** Whether the match is over or its end is waiting for the cinematic: the cycle stops then. */
+function matchHalted(): boolean {
+  return state.gameOver || hasPendingGameEnd();
 }
 
-/** Questions allowed today; on the silent court one fewer each day, never below 1. */
-export function inquiryLimitForCurrentDay(): number {
-  const base = state.inquiryLimitPerDay > 0 ? state.inquiryLimitPerDay : 3;
-  if (currentMap().id !== 'silentCourt') return base;
-  const day = state.day > 0 ? state.day : 1;
-  return Math.max(1, base - (day - 1));
+/** Options of `startGame`. */
+export interface StartOptions {
+  startGuide?: boolean; // start the guided first game on this match
 }
 
-/** Sets the main button's night caption and the panel of the chosen target. */
-export function updateNightButtonText(): void {
-  const human = state.players[0];
-  if (!human || !human.alive) {
-    hooks.setMainButtonText('玩家已退场，点击进入下一阶段');
-    hooks.renderSelectedActionPanel('观测目标', null, '取消观测选择');
-    return;
-  }
-  if (playerCanAssimilate()) {
-    const target = state.selectedAssimilation;
-    hooks.setMainButtonText(target === null ? '请先拖动选择同化目标' : `同化${seatName(target)} 结算夜晚`);
-    hooks.renderSelectedActionPanel('同化目标', playerById(target), '取消同化选择');
-    return;
-  }
-  const target = state.selectedObservation;
-  hooks.setMainButtonText(target === null ? '请先拖动选择观测目标' : `观测${seatName(target)} 结算夜晚`);
-  hooks.renderSelectedActionPanel('观测目标', playerById(target), '取消观测选择');
+/** Starts a new match of the level (unknown ids start the first level), replacing any match in progress. */
+export function startGame(levelId: string = state.selectedLevelId, options: StartOptions = {}): void {
+  dealMatch(levelId);
+  hooks.closeLevelSelect();
+  hooks.render();
+  renderNightAction();
+  // Draw again so the first night's divider and caption show at once.
+  hooks.render();
+  if (options.startGuide) hooks.startFirstRunGuide(true);
 }
 
 /** Enters the night of the current day. */
 export function renderNightAction(): void {
-  hooks.playSfx('phaseNight');
-  state.phase = 'night';
+  beginNight();
   activatePendingAssimilations();
   checkWin();
-  if (state.gameOver || hasPendingGameEnd()) return;
-  state.selectedObservation = null;
-  state.selectedAssimilation = null;
-  addPhaseDivider('夜晚');
-  hooks.clearActionArea();
-  updateNightButtonText();
+  if (matchHalted()) return;
+  openNightChoice();
 }
 
-/** One press of the main button: exactly one step, chosen by what is open and the phase. */
-export function pressMainButton(): void {
-  if (hooks.isStartHomeOpen()) {
-    hooks.playSfx('uiOpen');
-    hooks.openLevelSelect();
+/** Resolves the current night with the human's observation (or none), then opens the day. */
+export function resolveNight(observedId: number | null): void {
+  if (state.phase !== 'night' || matchHalted()) return;
+  runNightResolution(observedId);
+  beginInquiry();
+  if (matchHalted()) return;
+  hooks.advanceFirstRunGuideTo('inquiry');
+}
+
+/** Dawn's delayed exits fall due, then the inquiry opens and the victory is checked. */
+export function beginInquiry(): void {
+  resolvePendingDeaths('dawn');
+  // A delayed exit may have ended the match outright; the ended phase must stay as it is.
+  if (state.gameOver) return;
+  openInquiry();
+  checkWin();
+}
+
+/** Questions one seat; the last question of the day (or one asked with none left) opens the execution. */
+export function askPlayer(seatId: number): void {
+  if (state.remainingInquiries <= 0) {
+    beginExecution();
     return;
   }
-  if (hooks.isLevelSelectOpen()) {
-    hooks.playSfx('start');
-    startGame(state.selectedLevelId);
-    return;
+  if (!questionSeat(seatId)) return;
+  if (state.remainingInquiries <= 0) beginExecution();
+  else updateInquiryButtonText();
+}
+
+/** The execution's delayed exits fall due, then the execution phase opens. */
+export function beginExecution(): void {
+  resolvePendingDeaths('execution');
+  if (matchHalted()) return;
+  openExecution();
+  hooks.advanceFirstRunGuideTo('execution');
+}
+
+/** Executes the chosen seat, then checks the victory and enters the next night. */
+export function resolveVote(seatId: number): void {
+  const result = castVote(seatId);
+  // A role that wins by its own execution has decided the match already.
+  if (result === 'refused' || result === 'decided') return;
+  // A fetter mark leaves every seat in play: the day ends without a victory check.
+  if (result === 'carried') {
+    checkWin();
+    if (matchHalted()) return;
   }
-  if (state.phase === 'idle' || state.gameOver) {
-    hooks.playSfx('uiOpen');
-    hooks.hideResultPanel();
-    hooks.syncResultPanelLayout();
-    hooks.setMainButtonText('开始新局');
-    hooks.openLevelSelect();
-    return;
-  }
-  // A decided match waits for the exit cinematic to close: no phase step may start meanwhile.
-  if (hasPendingGameEnd()) return;
-  if (state.phase === 'night') {
-    if (!state.players[0]?.alive) {
-      resolveNight(null);
-    } else if (playerCanAssimilate()) {
-      // The chosen seat travels in `selectedAssimilation`; the observation is given up tonight.
-      if (state.selectedAssimilation !== null) resolveNight(null);
-    } else if (state.selectedObservation !== null) {
-      resolveNight(state.selectedObservation);
-    }
-    return;
-  }
-  if (state.phase === 'inquiry') {
-    if (state.selectedForInquiry !== null) askPlayer(state.selectedForInquiry);
-    else beginExecution();
-    return;
-  }
-  if (state.phase === 'execution') {
-    if (state.selectedForExecution !== null) resolveVote(state.selectedForExecution);
-    else skipExecution();
-  }
+  startNextNight();
+}
+
+/** Ends the day without an execution and enters the next night. */
+export function skipExecution(): void {
+  recordSkippedExecution();
+  startNextNight();
+}
+
+/** The day ends: the day number rises and the next night opens. */
+function startNextNight(): void {
+  state.day += 1;
+  renderNightAction();
+  hooks.render();
 }

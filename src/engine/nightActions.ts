@@ -68,16 +68,6 @@ export function applyMarkAction(action: NightAction): void {
   if (action.type === '蚀印' && currentMap().id === 'kaelCore') action.actor.hasTriggeredKaelCoreMark = true;
 }
 
-/** The first forgery of the seat's trail, if any. */
-export function forgedPairForActor(seatId: number, forgedPairs: readonly ForgedPair[]): ForgedPair | null {
-  return forgedPairs.find((pair) => pair.actorId === seatId) ?? null;
-}
-
-/** Where the seat's trail was forged to point, if it was. */
-export function forgedTargetIdFor(seatId: number, forgedPairs: readonly ForgedPair[]): number | null {
-  return forgedPairForActor(seatId, forgedPairs)?.targetId ?? null;
-}
-
 /** Number of actions whose actor is seen visiting the seat (an actor with two such actions counts twice). */
 export function shownVisitCountFor(seatId: number, actions: readonly NightAction[]): number {
   return actions.filter((action) => action.actor.shownVisit === seatId).length;

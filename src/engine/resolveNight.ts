@@ -1,8 +1,8 @@
 // The night's resolution in one synchronous pass: start-of-night effects,
 // the seats' actions and their effects, the Neighbor Candle checks, the
-// human's observation, the dawn exits, the replay and the opening of the day.
-// Each step sees the results of the steps before it and none after it.
-import { beginInquiry } from '../day/inquiry';
+// human's observation, the dawn exits, the replay and the dawn records.
+// Each step sees the results of the steps before it and none after it; what
+// follows the night (the day's opening) is the phase cycle's to enter.
 import { addLog, addPhaseDivider } from '../records/log';
 import { buildNightReplayRows, buildReplayStatusSnapshot, getReplayDay } from '../records/replay';
 import { assimilateTarget } from './assimilation';
@@ -10,46 +10,11 @@ import { addDawnLog, addMapDawnLog, beginDayEffects } from './dawn';
 import { eliminatePlayer } from './exits';
 import { hooks } from './hooks';
 import { effectiveFaction } from './knowledge';
-import {
-  applyMarkAction,
-  collectNightActions,
-  forgedTargetIdFor,
-  isMarkAction,
-  traceVisitCountFor,
-} from './nightActions';
-import { findActiveRoles, resetNightFlags, seatName, uniquePlayersById } from './seats';
+import { forgedTargetIdFor } from './forgedTrails';
+import { applyMarkAction, collectNightActions, isMarkAction, traceVisitCountFor } from './nightActions';
+import { findActiveRoles, nearestAliveNeighbors, resetNightFlags, seatName, uniquePlayersById } from './seats';
 import { state } from './state';
 import type { NightAction, Player } from './types';
-import { hasPendingGameEnd } from './victory';
-
-/** In play: alive and not soul-delayed. */
-function inPlay(p: Player | undefined): p is Player {
-  return !!p && p.alive && !p.soulDelayed;
-}
-
-/**
- * The nearest seats in play on either side of the seat, around the ring:
- * [left, right], one entry when both sides meet the same seat, none when at
- * most one seat is in play.
- */
-export function nearestAliveNeighbors(seatId: number): Player[] {
-  const players = state.players;
-  const n = players.length;
-  if (players.filter(inPlay).length <= 1) return [];
-  const look = (step: 1 | -1): Player | null => {
-    for (let k = 1; k <= n - 1; k += 1) {
-      const p = players[(((seatId + step * k) % n) + n) % n];
-      if (inPlay(p) && p.id !== seatId) return p;
-    }
-    return null;
-  };
-  const left = look(-1);
-  const right = look(1);
-  const out: Player[] = [];
-  if (left) out.push(left);
-  if (right && right.id !== left?.id) out.push(right);
-  return out;
-}
 
 /**
  * Each able Neighbor Candle checks its nearest neighbours in play. The check
@@ -82,9 +47,8 @@ export function applyCharmAction(caster: Player | null | undefined, target: Play
   }
 }
 
-/** Resolves the current night with the human's observation (or none), writes dawn and opens the inquiry phase. */
-export function resolveNight(observedId: number | null): void {
-  if (state.phase !== 'night' || state.gameOver || hasPendingGameEnd()) return;
+/** Resolves the current night with the human's observation (or none) and writes the dawn records. */
+export function runNightResolution(observedId: number | null): void {
   const day = state.day;
   const human = state.players[0];
 
@@ -216,9 +180,4 @@ export function resolveNight(observedId: number | null): void {
   addPhaseDivider('清晨');
   addDawnLog(exited, martyrDeaths, actions);
   addMapDawnLog(actions);
-
-  // 23-24. The day begins; it may end the match at once.
-  beginInquiry();
-  if (state.gameOver || hasPendingGameEnd()) return;
-  hooks.advanceFirstRunGuideTo('inquiry');
 }

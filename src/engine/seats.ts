@@ -1,5 +1,6 @@
 // Seat helpers shared by every engine step: labels, living targets, random
-// seat choice with a preferred subset, and who may act tonight.
+// seat choice with a preferred subset, neighbours around the ring and who
+// may act tonight.
 import { mapForLevel } from '../content/maps';
 import { randomChoice } from './random';
 import { state } from './state';
@@ -45,6 +46,35 @@ export function randomTarget(except?: SeatId | null, predicate: (p: Player) => b
   const candidates = aliveTargets(except);
   const preferred = candidates.filter(predicate);
   return randomChoice(preferred.length > 0 ? preferred : candidates);
+}
+
+/** In play: alive and not soul-delayed. */
+function inPlay(p: Player | undefined): p is Player {
+  return !!p && p.alive && !p.soulDelayed;
+}
+
+/**
+ * The nearest seats in play on either side of the seat, around the ring:
+ * [left, right], one entry when both sides meet the same seat, none when at
+ * most one seat is in play.
+ */
+export function nearestAliveNeighbors(seatId: number): Player[] {
+  const players = state.players;
+  const n = players.length;
+  if (players.filter(inPlay).length <= 1) return [];
+  const look = (step: 1 | -1): Player | null => {
+    for (let k = 1; k <= n - 1; k += 1) {
+      const p = players[(((seatId + step * k) % n) + n) % n];
+      if (inPlay(p) && p.id !== seatId) return p;
+    }
+    return null;
+  };
+  const left = look(-1);
+  const right = look(1);
+  const out: Player[] = [];
+  if (left) out.push(left);
+  if (right && right.id !== left?.id) out.push(right);
+  return out;
 }
 
 /** Whether the seat takes part in tonight's actions at all. */

@@ -1,7 +1,7 @@
-// Dealing the seats of a level and starting a match.
+// Dealing the seats of a level and putting the match state at its start.
 import { KaelData } from '../content';
 import { factionForRole, rolePool } from '../content/roles';
-import { renderNightAction, inquiryLimitForCurrentDay } from './cycle';
+import { inquiryLimitForCurrentDay } from '../day/inquiry';
 import { hooks } from './hooks';
 import { randomChoice, shuffleList } from './random';
 import { createPlayer, firstLevel, state } from './state';
@@ -52,13 +52,11 @@ export function buildPlayersForLevel(level: LevelRecord): Player[] {
   return roles.map((role, id) => createPlayer(id, role, factionForRole(role) as Faction));
 }
 
-/** Options of `startGame`. */
-export interface StartOptions {
-  startGuide?: boolean; // start the guided first game on this match
-}
-
-/** Starts a new match of the level (unknown ids start the first level), replacing any match in progress. */
-export function startGame(levelId: string = state.selectedLevelId, options: StartOptions = {}): void {
+/**
+ * Puts the state at the start of a new match of the level (unknown ids give
+ * the first level), replacing any match in progress, and deals its seats.
+ */
+export function dealMatch(levelId: string): void {
   const level = KaelData.levels.find((l) => l.id === levelId) ?? firstLevel();
   state.selectedLevelId = level.id;
   state.currentLevel = level;
@@ -85,10 +83,4 @@ export function startGame(levelId: string = state.selectedLevelId, options: Star
 
   hooks.hideEventCinematic();
   state.players = buildPlayersForLevel(level);
-  hooks.closeLevelSelect();
-  hooks.render();
-  renderNightAction();
-  // Draw again so the first night's divider and caption show at once.
-  hooks.render();
-  if (options.startGuide) hooks.startFirstRunGuide(true);
 }

@@ -3,7 +3,7 @@
 // events and a snapshot of every seat taken when the night was resolved.
 import { deathCauseLabel } from '../engine/deathCauses';
 import { effectiveFaction, revealedFactionFor, revealedRoleFor } from '../engine/knowledge';
-import { forgedPairForActor } from '../engine/nightActions';
+import { forgedPairForActor } from '../engine/forgedTrails';
 import { seatName } from '../engine/seats';
 import { state } from '../engine/state';
 import type { ForgedPair, NightAction, NightRow, Player, ReplayDay, StatusRow } from '../engine/types';

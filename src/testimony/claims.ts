@@ -2,10 +2,8 @@
 // public, and the answer an Order seat gives from its real records.
 import { state } from '../engine/state';
 import { randomChoice } from '../engine/random';
-import { seatName } from '../engine/seats';
-import { nearestAliveNeighbors } from '../engine/resolveNight';
+import { nearestAliveNeighbors, seatName } from '../engine/seats';
 import type { ActionHistoryEntry, NeighborCandleEntry, Player, TraceEntry } from '../engine/types';
-import { buildFakeClaimAnswer } from './forgery';
 
 /** Seats of these catalogue factions lie when they speak. */
 export function isLyingSeat(player: Player): boolean {
@@ -28,11 +26,6 @@ export function getAvailableFakeClaimRoles(): string[] {
     if (p.faction === '守序者' && p.role !== '观测员' && !roles.includes(p.role)) roles.push(p.role);
   }
   return roles.length > 0 ? roles : ['裁定者'];
-}
-
-/** The answer of a questioned seat: forged for liars, truthful otherwise. */
-export function buildInquiryAnswer(player: Player, role: string): string {
-  return isLyingSeat(player) ? buildFakeClaimAnswer(player, role) : buildTruthfulClaimAnswer(player, role);
 }
 
 /** The truthful answer for a claimed role, composed from the seat's own records. */

@@ -3,8 +3,7 @@
 // simplified, merged and ordered, what the header shows of the seat, and the
 // panel's filters, empty message, close paths and codex links.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beginExecution, resolveVote } from '../../src/day/execution';
-import { askPlayer } from '../../src/day/inquiry';
+import { beginExecution, resolveVote, askPlayer } from '../../src/engine/cycle';
 import { eliminatePlayer } from '../../src/engine/exits';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';

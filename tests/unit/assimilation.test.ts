@@ -3,10 +3,9 @@ import {
   activatePendingAssimilations,
   assimilateTarget,
   collectAssimilationActions,
-  selectAssimilationTarget,
 } from '../../src/engine/assimilation';
-import { resolveNight } from '../../src/engine/resolveNight';
-import { playerCanAssimilate, renderNightAction } from '../../src/engine/cycle';
+import { selectAssimilationTarget } from '../../src/engine/night';
+import { resolveNight, playerCanAssimilate, renderNightAction } from '../../src/engine/cycle';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
 import { seat, seatMatch } from './fixtures';

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildInquiryAnswer,
-  buildTruthfulClaimAnswer,
-  getAvailableFakeClaimRoles,
-  makeClaim,
-} from '../../src/day/claims';
-import { askPlayer, beginInquiry } from '../../src/day/inquiry';
-import { skipExecution } from '../../src/day/execution';
-import { resolveNight } from '../../src/engine/resolveNight';
+import { buildInquiryAnswer } from '../../src/testimony/answer';
+import { buildTruthfulClaimAnswer, getAvailableFakeClaimRoles, makeClaim } from '../../src/testimony/claims';
+import { askPlayer, beginInquiry, skipExecution, resolveNight } from '../../src/engine/cycle';
 import { setRandomSource } from '../../src/engine/random';
 import { state } from '../../src/engine/state';
 import type { Player } from '../../src/engine/types';

@@ -4,12 +4,17 @@
 // "death" (the visual-event layer's own tests cover that side), so the
 // listener below records those as the cues they sound.
 import { describe, expect, it } from 'vitest';
-import { askPlayer, beginInquiry } from '../../src/day/inquiry';
-import { beginExecution, resolveVote } from '../../src/day/execution';
+import {
+  askPlayer,
+  beginInquiry,
+  beginExecution,
+  resolveVote,
+  renderNightAction,
+  startGame,
+} from '../../src/engine/cycle';
 import { SFX_CUE_NAMES } from '../../src/engine/cues';
-import { pressMainButton, renderNightAction } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { setHooks, type SeatRef } from '../../src/engine/hooks';
-import { startGame } from '../../src/engine/setup';
 import { state } from '../../src/engine/state';
 import type { Player } from '../../src/engine/types';
 import { flushPendingGameEnd } from '../../src/engine/victory';

@@ -3,26 +3,20 @@ import { setHooks } from '../../src/engine/hooks';
 import {
   inquiryLimitForCurrentDay,
   playerCanAssimilate,
-  pressMainButton,
   renderNightAction,
   updateNightButtonText,
 } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { state } from '../../src/engine/state';
 import type { Player } from '../../src/engine/types';
 import { seat, seatMatch } from './fixtures';
 
 // Every step the main button hands over is recorded instead of run.
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../../src/engine/resolveNight', async (importOriginal) => ({
+vi.mock('../../src/engine/cycle', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   resolveNight: (observed: number | null) => calls.push(`resolveNight:${String(observed)}`),
-}));
-vi.mock('../../src/day/inquiry', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
   askPlayer: (id: number) => calls.push(`askPlayer:${id}`),
-}));
-vi.mock('../../src/day/execution', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
   beginExecution: () => calls.push('beginExecution'),
   resolveVote: (id: number) => calls.push(`resolveVote:${id}`),
   skipExecution: () => calls.push('skipExecution'),

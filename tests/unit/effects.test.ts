@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaelData, mapForLevel } from '../../src/content';
-import { resolveVote } from '../../src/day/execution';
+import { resolveVote } from '../../src/engine/cycle';
 import { applyDeath } from '../../src/engine/exits';
 import { setHooks } from '../../src/engine/hooks';
 import { resetState, state } from '../../src/engine/state';

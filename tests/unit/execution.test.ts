@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   activeFetterer,
-  beginExecution,
-  resolveVote,
   selectExecutionTarget,
-  skipExecution,
   tryFetteredExecution,
   updateExecutionButtonText,
 } from '../../src/day/execution';
-import { askPlayer } from '../../src/day/inquiry';
-import { pressMainButton } from '../../src/engine/cycle';
+import { beginExecution, resolveVote, skipExecution, askPlayer } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
 import { seat, seatMatch } from './fixtures';

@@ -7,8 +7,7 @@ import {
   trySoulDelay,
 } from '../../src/engine/exits';
 import { beginDayEffects } from '../../src/engine/dawn';
-import { resolveNight } from '../../src/engine/resolveNight';
-import { beginExecution, resolveVote, skipExecution } from '../../src/day/execution';
+import { resolveNight, beginExecution, resolveVote, skipExecution } from '../../src/engine/cycle';
 import { findActiveRoles } from '../../src/engine/seats';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';

@@ -14,8 +14,8 @@ import {
   inventFakeVisitCount,
   latestResolvedNightDay,
   wasAliveOnReplayDay,
-} from '../../src/day/forgery';
-import { buildInquiryAnswer } from '../../src/day/claims';
+} from '../../src/testimony/forgery';
+import { buildInquiryAnswer } from '../../src/testimony/answer';
 import { buildReplayStatusSnapshot } from '../../src/records/replay';
 import { createAction } from '../../src/engine/seats';
 import { setRandomSource } from '../../src/engine/random';

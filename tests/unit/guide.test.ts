@@ -3,7 +3,7 @@
 // moving on the guide button and on the match's own events, on a hand clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
-import { pressMainButton } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { resetHooks, setHooks } from '../../src/engine/hooks';
 import { seededRandom, setRandomSource } from '../../src/engine/random';
 import { resetState, state } from '../../src/engine/state';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { askPlayer, beginInquiry, canQuestionPlayer, updateInquiryButtonText } from '../../src/day/inquiry';
-import { pressMainButton } from '../../src/engine/cycle';
+import { askPlayer, beginInquiry } from '../../src/engine/cycle';
+import { canQuestionPlayer, updateInquiryButtonText } from '../../src/day/inquiry';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
 import { flushPendingGameEnd } from '../../src/engine/victory';

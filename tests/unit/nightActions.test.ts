@@ -5,11 +5,10 @@ import {
   chooseSilenceTarget,
   collectKaelCoreExtraErosionActions,
   collectNightActions,
-  forgedPairForActor,
-  forgedTargetIdFor,
   shownVisitCountFor,
   traceVisitCountFor,
 } from '../../src/engine/nightActions';
+import { forgedPairForActor, forgedTargetIdFor } from '../../src/engine/forgedTrails';
 import { setRandomSource } from '../../src/engine/random';
 import { createAction } from '../../src/engine/seats';
 import type { MapId, NightAction, Player } from '../../src/engine/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveNight } from '../../src/engine/resolveNight';
+import { resolveNight } from '../../src/engine/cycle';
 import { createAction } from '../../src/engine/seats';
 import { state } from '../../src/engine/state';
 import type { ActionType, ForgedPair, MapId, NightAction } from '../../src/engine/types';

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
-import { beginExecution, resolveVote, skipExecution } from '../../src/day/execution';
-import { playerCanAssimilate } from '../../src/engine/cycle';
+import {
+  beginExecution,
+  resolveVote,
+  skipExecution,
+  playerCanAssimilate,
+  resolveNight,
+  startGame,
+} from '../../src/engine/cycle';
 import { resetHooks, setHooks } from '../../src/engine/hooks';
 import { random, randomChoice, seededRandom, setRandomSource } from '../../src/engine/random';
-import { applyCharmAction, nearestAliveNeighbors, resolveNight } from '../../src/engine/resolveNight';
-import { aliveTargets } from '../../src/engine/seats';
-import { startGame } from '../../src/engine/setup';
+import { applyCharmAction } from '../../src/engine/resolveNight';
+import { nearestAliveNeighbors, aliveTargets } from '../../src/engine/seats';
 import { state } from '../../src/engine/state';
 import type { MapId } from '../../src/engine/types';
 import { hasPendingGameEnd } from '../../src/engine/victory';

@@ -11,8 +11,9 @@ import {
   seatName,
   uniquePlayersById,
 } from '../../src/engine/seats';
-import { buildPlayersForLevel, choosePlayerRole, expandRoleCounts, startGame } from '../../src/engine/setup';
-import { pressMainButton } from '../../src/engine/cycle';
+import { buildPlayersForLevel, choosePlayerRole, expandRoleCounts } from '../../src/engine/setup';
+import { startGame } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { firstLevel, state } from '../../src/engine/state';
 import type { LevelRecord, Player } from '../../src/engine/types';
 import { scriptedRandom, seat, seatMatch } from './fixtures';

@@ -6,13 +6,13 @@
 // the position; one animation frame moves the ghost by transform and updates
 // the hover highlight. The drop region is measured once when the drag starts.
 import { sfxForDropPhase } from '../../audio/dropCue';
-import { selectAssimilationTarget } from '../../engine/assimilation';
-import { playerCanAssimilate, updateNightButtonText } from '../../engine/cycle';
+import { askPlayer } from '../../engine/cycle';
+import { playerCanAssimilate, selectAssimilationTarget, updateNightButtonText } from '../../engine/night';
 import { hooks } from '../../engine/hooks';
 import { playerById, seatName } from '../../engine/seats';
 import { state } from '../../engine/state';
 import type { Player } from '../../engine/types';
-import { canQuestionPlayer, askPlayer, updateInquiryButtonText } from '../../day/inquiry';
+import { canQuestionPlayer, updateInquiryButtonText } from '../../day/inquiry';
 import { selectExecutionTarget, updateExecutionButtonText } from '../../day/execution';
 import { clock } from '../../platform/clock';
 import { el } from '../dom';

@@ -2,9 +2,9 @@
 // of the first level step by step, points at the board and plays a looping
 // demonstration, then puts back the match that was interrupted.
 import { bindCodexLinks, linkCodexTerms } from '../../codex/link';
-import { playerCanAssimilate } from '../../engine/cycle';
+import { startGame } from '../../engine/cycle';
 import { hooks, setHooks } from '../../engine/hooks';
-import { startGame } from '../../engine/setup';
+import { playerCanAssimilate } from '../../engine/night';
 import { firstLevel, state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { kvStore } from '../../platform/storage';

@@ -4,7 +4,7 @@
 import { KaelData } from '../../content';
 import { updateExecutionButtonText } from '../../day/execution';
 import { updateInquiryButtonText } from '../../day/inquiry';
-import { updateNightButtonText } from '../../engine/cycle';
+import { updateNightButtonText } from '../../engine/night';
 import { hooks } from '../../engine/hooks';
 import { firstLevel, state } from '../../engine/state';
 import { flushPendingGameEnd } from '../../engine/victory';

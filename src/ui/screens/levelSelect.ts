@@ -5,7 +5,7 @@ import { formatLevelListMeta, groupIdForLevel, levelFactionCounts, levelGroups, 
 import { mapForLevel } from '../../content/maps';
 import { FACTION_ORDER, factionForRole } from '../../content/roles';
 import { hooks } from '../../engine/hooks';
-import { startGame } from '../../engine/setup';
+import { startGame } from '../../engine/cycle';
 import { state } from '../../engine/state';
 import type { LevelRecord, MapId } from '../../engine/types';
 import { iconForRole, mapIcon } from '../board/icons';

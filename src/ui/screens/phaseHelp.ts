@@ -2,7 +2,8 @@
 // level being played is about. Codex terms in the paragraph become links.
 import { bindCodexLinks, linkCodexTerms } from '../../codex/link';
 import { factionForRole } from '../../content/roles';
-import { inquiryLimitForCurrentDay, playerCanAssimilate } from '../../engine/cycle';
+import { inquiryLimitForCurrentDay } from '../../day/inquiry';
+import { playerCanAssimilate } from '../../engine/night';
 import { currentMap } from '../../engine/seats';
 import { state } from '../../engine/state';
 import { replaceChildren, setHidden } from '../dom';

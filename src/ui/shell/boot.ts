@@ -4,7 +4,7 @@ import { installAudioPanels } from '../../audio/audioPanels';
 import { initMusic, loadStoredCustomMusicTracks } from '../../audio/music';
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { installCodex } from '../../codex/screen';
-import { pressMainButton } from '../../engine/cycle';
+import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { clock } from '../../platform/clock';
 import { installPlayerArchive } from '../../records/archivePanel';

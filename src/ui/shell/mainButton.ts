@@ -1,5 +1,5 @@
 // The main button's caption outside and inside a running phase.
-import { updateNightButtonText } from '../../engine/cycle';
+import { updateNightButtonText } from '../../engine/night';
 import { state } from '../../engine/state';
 import { updateExecutionButtonText } from '../../day/execution';
 import { updateInquiryButtonText } from '../../day/inquiry';

@@ -5,7 +5,7 @@
 import { musicSnapshot } from '../../audio/music';
 import { playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
 import { hooks } from '../../engine/hooks';
-import { startGame } from '../../engine/setup';
+import { startGame } from '../../engine/cycle';
 import { state } from '../../engine/state';
 import { uiPanels } from './panels';
 import { render } from './render';
