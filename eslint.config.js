@@ -2,6 +2,7 @@
 // information) so a full run stays quick; the type checker covers the rest.
 import js from '@eslint/js';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -46,6 +47,20 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // No import circles among the game's own files: each module can be read
+    // (and loaded) after the ones it imports. Type-only imports don't count.
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['tests/**/*.ts', 'tools/**/*.{ts,mjs,js}', '*.config.{ts,js,mjs}'],
