@@ -16,6 +16,8 @@ import {
 } from '../../src/codex/screen';
 import { resetHooks, setHooks } from '../../src/engine/hooks';
 import { resetUiPanels, setUiPanels, uiPanels } from '../../src/ui/shell/panels';
+// Loading the sound library registers it with the overlay layer, as start-up does.
+import '../../src/audio/libraryPanel';
 
 /** A linked text as [text] and [keyword, kind, tab, current] pieces. */
 type Piece = string | [keyword: string, kind: string, tab: string, current?: true];
