@@ -20,6 +20,7 @@ export interface EngineHooks {
   closeLevelSelect(): void; // hide level select
   isStartHomeOpen(): boolean; // the start home is showing
   isLevelSelectOpen(): boolean; // level select is showing
+  matchEnded(): void; // a match has just ended; its result title and text are in the state
   showResultPanel(): void; // open the result panel of a finished match
   hideResultPanel(): void; // close the result panel
   syncResultPanelLayout(): void; // re-fit the result panel
@@ -46,6 +47,7 @@ function defaultHooks(): EngineHooks {
     closeLevelSelect: noop,
     isStartHomeOpen: () => false,
     isLevelSelectOpen: () => false,
+    matchEnded: noop,
     showResultPanel: noop,
     hideResultPanel: noop,
     syncResultPanelLayout: noop,

@@ -65,6 +65,22 @@ export function charmWinCondition(): CharmWin | null {
   return target && target.alive ? { actor: caster, target } : null;
 }
 
+/** Title words of a Wanderer victory (the faction's own, and its members' own conditions). */
+const WANDERER_TITLE_WORDS = ['游离者', '归零者', '源噬者', '魅契者'];
+
+/**
+ * Whether the human's side won a match that ended with this title: the side
+ * is its effective faction at the end, the Wanderers when it was charmed.
+ */
+export function humanSideWon(title: string, players: readonly Player[] = state.players): boolean {
+  const human = players[0];
+  if (!human) return false;
+  const charmed = players.some((p) => p.role === '魅契者' && p.charmedTargetId === human.id);
+  const faction = charmed ? '游离者' : effectiveFaction(human);
+  if (faction === '游离者') return WANDERER_TITLE_WORDS.some((word) => title.includes(word));
+  return (faction === '守序者' || faction === '侵蚀者') && title.includes(faction);
+}
+
 /** Titles of the Wanderers' own victories all read "游离者胜利". */
 export function normalizedWinTitle(title: string): string {
   return ['归零者', '源噬者', '魅契者'].some((word) => title.includes(word)) ? '游离者胜利' : title;
@@ -85,7 +101,7 @@ export function resolveWin(title: string, text: string): void {
   endGame(finalTitle, finalText);
 }
 
-/** Ends the match: win cue, result panel, review caption, redraw. */
+/** Ends the match: win cue, the finished match reported, result panel, review caption, redraw. */
 export function endGame(title: string, text: string): void {
   hooks.playSfx(sfxForWinTitle(title));
   state.gameOver = true;
@@ -93,6 +109,7 @@ export function endGame(title: string, text: string): void {
   state.pendingGameEnd = null;
   state.resultTitle = title;
   state.resultText = text;
+  hooks.matchEnded();
   hooks.showResultPanel();
   hooks.clearActionArea();
   hooks.setMainButtonText('复盘阶段 点击以结束复盘');

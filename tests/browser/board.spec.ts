@@ -140,7 +140,7 @@ test.describe('phases and summary', () => {
     await page.locator('#homeStartButton').click();
     await expect(page.locator('#newGameButton')).toHaveText('开始新局');
     await expect(page.locator('#levelBackButton')).toBeHidden();
-    await page.locator('#newGameButton').click();
+    await page.locator('.level-start-button').click();
     await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
     await expect(page.locator('#dayLabel')).toHaveText('01');
     await expect(page.locator('html')).toHaveAttribute('data-stage', 'night');

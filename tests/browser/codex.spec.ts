@@ -12,7 +12,7 @@ const activeTab = (page: Page) => page.locator('.codex-tab.active');
 async function startFirstLevel(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('#homeStartButton').click();
-  await page.locator('#newGameButton').click();
+  await page.locator('.level-start-button').click();
   await expect(page.locator('.seat-card[data-seat-id="1"]')).toBeVisible();
 }
 

@@ -31,7 +31,7 @@ import {
   resultMembersForFaction,
   resultWordFor,
 } from '../../src/ui/screens/result';
-import { levelCountsText, levelSeatTotal, mapToneFor, renderLevelDetail, renderLevelListItem } from '../../src/ui/screens/levelSelect';
+import { levelCountsText, levelSeatTotal, mapToneFor, renderLevelDetail, renderLevelListItem, renderLevelStartButton } from '../../src/ui/screens/levelSelect';
 import { levels } from '../../src/content/levels';
 import type { LevelRecord } from '../../src/engine/types';
 import { seat, seatMatch } from './fixtures';
@@ -365,7 +365,9 @@ describe('level list and detail', () => {
     expect(facts).toEqual(['6席位', '4守序', '2侵蚀', '0游离']);
     expect(detail.querySelector('.level-chip-badge')?.textContent).toBe(`关卡 ${made.number}`);
     expect(detail.querySelector('.level-map-badge')?.textContent).toBe('均衡天秤');
-    expect(detail.querySelector('.level-start-button')?.textContent).toBe(`开始本关进入第${made.number}次审判`);
     expect(detail.querySelector('.level-tips strong')?.textContent).toBe('审判提示');
+    // The start control stands apart from the card, once per chooser.
+    expect(detail.querySelector('.level-start-button')).toBeNull();
+    expect(renderLevelStartButton(made).textContent).toBe(`开始本关进入第${made.number}次审判`);
   });
 });

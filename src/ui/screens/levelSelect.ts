@@ -10,12 +10,14 @@ import { state } from '../../engine/state';
 import type { LevelRecord, MapId } from '../../engine/types';
 import { iconForRole, mapIcon } from '../board/icons';
 import { factionClassForFaction } from '../board/seats';
-import { el, isHidden, replaceChildren, setHidden } from '../dom';
+import { byId, el, isHidden, replaceChildren, setHidden } from '../dom';
 import { elements } from '../shell/elements';
 import { syncResultPanelLayout } from '../shell/layout';
 import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
 import { uiPanels } from '../shell/panels';
 import { closeStartHome } from './home';
+import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgress } from './levelProgress';
+import { levelStanding, wonCount, type ProgressBook } from '../../records/progress';
 import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './result';
 import '../../styles/screens.css';
 
@@ -54,10 +56,12 @@ export function levelSeatTotal(level: Pick<LevelRecord, 'counts'>): number {
   return Object.values(level.counts).reduce((sum, n) => sum + (n > 0 ? n : 0), 0);
 }
 
-/** One list item: number, name over the meta line, faction counts. */
-export function renderLevelListItem(level: LevelRecord): HTMLElement {
+/** One list item: number, name over the meta line, faction counts, and the player's mark (won or tried). */
+export function renderLevelListItem(level: LevelRecord, book: ProgressBook = {}): HTMLElement {
   const map = mapForLevel(level);
   const active = level.id === selectedLevel().id;
+  const standing = levelStanding(book, level.id);
+  const progress = book[level.id];
   const item = el(
     'button',
     {
@@ -65,6 +69,7 @@ export function renderLevelListItem(level: LevelRecord): HTMLElement {
       class: active ? 'level-item active' : 'level-item',
       'data-level-id': level.id,
       'data-map': map.id,
+      'data-progress': standing,
       'aria-pressed': active ? 'true' : 'false',
       style: toneStyle(level),
     },
@@ -75,6 +80,12 @@ export function renderLevelListItem(level: LevelRecord): HTMLElement {
         el('span', { class: 'level-item-meta', text: formatLevelListMeta(level, map), title: `${level.difficulty} · ${map.name}` }),
       ]),
       el('span', { class: 'level-item-counts', title: '守序/侵蚀/游离', text: levelCountsText(level) }),
+      standing === 'new'
+        ? null
+        : el('span', { class: `level-item-mark ${standing}`, title: levelMarkHint(progress) }, [
+            levelMarkIcon(book, level.id),
+            el('span', { text: levelMarkText(progress) }),
+          ]),
     ],
   );
   item.addEventListener('click', () => {
@@ -101,16 +112,9 @@ export function renderLevelRoleChips(level: LevelRecord): HTMLElement {
   return el('div', { class: 'level-roles' }, chips);
 }
 
-/** The detail card of a level. */
-export function renderLevelDetail(level: LevelRecord): HTMLElement {
-  const map = mapForLevel(level);
-  const counts = levelFactionCounts(level);
-  const mapBadge = el('button', { type: 'button', class: 'level-map-badge', 'data-map': map.id, title: map.name }, [
-    mapIcon(map.id),
-    el('span', { text: map.name }),
-  ]);
-  uiPanels.bindCodexLink(mapBadge, 'maps', map.name);
-  const start = el('button', { type: 'button', class: 'level-start-button' }, [
+/** The start control of a level: "开始本关" over "进入第{number}次审判". */
+export function renderLevelStartButton(level: LevelRecord): HTMLElement {
+  const start = el('button', { type: 'button', class: 'level-start-button', 'data-level-id': level.id }, [
     '开始本关',
     el('small', { text: `进入第${level.number}次审判` }),
   ]);
@@ -119,6 +123,20 @@ export function renderLevelDetail(level: LevelRecord): HTMLElement {
     hooks.playSfx('start');
     startGame(level.id);
   });
+  return start;
+}
+
+/** The detail card of a level, with the player's record on it when there is one. */
+export function renderLevelDetail(level: LevelRecord, book: ProgressBook = {}): HTMLElement {
+  const map = mapForLevel(level);
+  const counts = levelFactionCounts(level);
+  const mapBadge = el('button', { type: 'button', class: 'level-map-badge', 'data-map': map.id, title: map.name }, [
+    mapIcon(map.id),
+    el('span', { text: map.name }),
+  ]);
+  uiPanels.bindCodexLink(mapBadge, 'maps', map.name);
+  const record = levelRecordLine(book[level.id]);
+  const standing = levelStanding(book, level.id);
   const tips = level.tips.filter((t) => t.length > 0);
   return el('article', { class: 'level-detail', 'data-map': map.id, style: toneStyle(level) }, [
     el('div', { class: 'level-detail-number', text: level.number, 'aria-hidden': 'true' }),
@@ -128,7 +146,11 @@ export function renderLevelDetail(level: LevelRecord): HTMLElement {
       el('span', { class: 'level-difficulty', text: level.difficulty }),
     ]),
     el('div', { class: 'level-detail-head' }, [
-      el('div', { class: 'level-detail-titles' }, [el('h3', { text: level.name }), el('p', { class: 'level-theme', text: level.theme })]),
+      el('div', { class: 'level-detail-titles' }, [
+        el('h3', { text: level.name }),
+        record ? el('p', { class: `level-record ${standing}` }, [levelMarkIcon(book, level.id), el('span', { text: record })]) : null,
+        el('p', { class: 'level-theme', text: level.theme }),
+      ]),
       el('div', { class: 'level-emblem', 'aria-hidden': 'true' }, el('span', { text: level.number })),
     ]),
     el('div', { class: 'level-facts', role: 'group', 'aria-label': '关卡概览' }, [
@@ -144,7 +166,6 @@ export function renderLevelDetail(level: LevelRecord): HTMLElement {
     tips.length > 0
       ? el('div', { class: 'level-tips' }, [el('strong', { text: '审判提示' }), el('ul', undefined, tips.map((t) => el('li', { text: t })))])
       : null,
-    el('div', { class: 'level-start-dock' }, start),
   ]);
 }
 
@@ -154,12 +175,19 @@ export function renderLevelSelect(): void {
   if (!grid) return;
   const level = selectedLevel();
   const group = groupIdForLevel(level);
+  const book = loadProgress();
   const tabs = levelGroups.map((g) => {
     const active = g.id === group;
+    const ids = levels.filter((l) => groupIdForLevel(l) === g.id).map((l) => l.id);
+    const won = wonCount(book, ids);
     const tab = el(
       'button',
       { type: 'button', class: active ? 'level-tab active' : 'level-tab', 'data-group-id': g.id, 'aria-pressed': active ? 'true' : 'false' },
-      [el('strong', { text: g.label }), el('small', { text: g.range })],
+      [
+        el('strong', { text: g.label }),
+        el('small', { text: g.range }),
+        won > 0 ? el('span', { class: 'level-tab-won', title: `已胜利${won}关，共${ids.length}关`, text: `${won}/${ids.length}` }) : null,
+      ],
     );
     tab.addEventListener('click', () => {
       hooks.playSfx('levelGroup');
@@ -171,13 +199,35 @@ export function renderLevelSelect(): void {
   });
   const previousBody = grid.querySelector('.level-body');
   const keepScroll = previousBody instanceof HTMLElement && previousBody.dataset.group === group ? previousBody.scrollTop : 0;
-  const list = levels.filter((l) => groupIdForLevel(l) === group).map(renderLevelListItem);
+  const list = levels.filter((l) => groupIdForLevel(l) === group).map((l) => renderLevelListItem(l, book));
   const body = el('div', { class: 'level-body', 'data-group': group }, [
     el('div', { class: 'level-list', role: 'group', 'aria-label': '关卡列表' }, list),
-    renderLevelDetail(level),
+    renderLevelDetail(level, book),
   ]);
-  replaceChildren(grid, [el('div', { class: 'level-tabs', role: 'group', 'aria-label': '关卡分组' }, tabs), body]);
+  // The one start control, below the scrolling part: it never covers the level's facts.
+  const dock = el('div', { class: 'level-start-dock' }, renderLevelStartButton(level));
+  replaceChildren(grid, [el('div', { class: 'level-tabs', role: 'group', 'aria-label': '关卡分组' }, tabs), body, dock]);
   body.scrollTop = keepScroll;
+  updateLevelGuideButton();
+}
+
+/** The "新手引导" entry beside the title: there while the guide has never been finished or skipped. */
+export function updateLevelGuideButton(): void {
+  const header = elements.levelSelectHeader ?? byId('levelSelectHeader');
+  if (!header) return;
+  let button = header.querySelector<HTMLButtonElement>('#levelGuideButton');
+  if (!button) {
+    button = el('button', { type: 'button', class: 'level-guide-button', id: 'levelGuideButton', text: '新手引导' });
+    button.addEventListener('click', (event) => {
+      event.stopPropagation();
+      hooks.playSfx('start');
+      uiPanels.startTutorialLevel();
+    });
+    const titles = header.firstElementChild;
+    if (titles && titles !== elements.levelBackButton) titles.after(button);
+    else header.prepend(button);
+  }
+  setHidden(button, state.firstRunGuideCompleted);
 }
 
 /** Shows the back button only when a match exists: the phase is not "idle", or the match is over. */

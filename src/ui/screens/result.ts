@@ -4,13 +4,18 @@
 import { deathCauseText } from '../../engine/deathCauses';
 import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
 import { seatName } from '../../engine/seats';
+import { hooks } from '../../engine/hooks';
+import { startGame } from '../../engine/cycle';
 import { state } from '../../engine/state';
+import { humanSideWon } from '../../engine/victory';
 import type { Faction, Player } from '../../engine/types';
 import { bindReplayTabs, renderReplaySection } from '../../records/replayView';
 import { factionIcon, iconForRole } from '../board/icons';
 import { deathMarkNode, getDeathMark } from '../board/seats';
 import { byId, el, replaceChildren, setHidden } from '../dom';
+import { uiPanels } from '../shell/panels';
 import { factionClassForFaction } from './faction';
+import { nextLevelAfter } from './levelProgress';
 import '../../styles/screens.css';
 
 /** Faction sections, top to bottom. */
@@ -92,6 +97,43 @@ export function renderFactionResult(faction: Faction, word: string, members: rea
   ]);
 }
 
+/** Leaves the result for a new match of the level. */
+function startFromResult(levelId: string): void {
+  hooks.playSfx('start');
+  // A finished guided match ends the guide first; the match it interrupted comes back before the new start.
+  uiPanels.leaveGuidedResult();
+  hideResultPanel();
+  hooks.syncResultPanelLayout();
+  startGame(levelId);
+}
+
+/** "再来一局" (the same level) and, after a win, "下一关" (the next level, when there is one). */
+export function renderResultActions(): HTMLElement | null {
+  const level = state.currentLevel;
+  if (!level) return null;
+  const again = el('button', { type: 'button', class: 'result-action result-again', id: 'resultAgainButton', 'data-level-id': level.id }, [
+    el('strong', { text: '再来一局' }),
+    el('small', { text: `第${level.number}关 ${level.name}` }),
+  ]);
+  again.addEventListener('click', (event) => {
+    event.stopPropagation();
+    startFromResult(level.id);
+  });
+  const next = humanSideWon(state.resultTitle ?? '') ? nextLevelAfter(level.id) : null;
+  let onward: HTMLElement | null = null;
+  if (next) {
+    onward = el('button', { type: 'button', class: 'result-action result-next', id: 'resultNextButton', 'data-level-id': next.id }, [
+      el('strong', { text: '下一关' }),
+      el('small', { text: `第${next.number}关 ${next.name}` }),
+    ]);
+    onward.addEventListener('click', (event) => {
+      event.stopPropagation();
+      startFromResult(next.id);
+    });
+  }
+  return el('div', { class: 'result-actions', role: 'group', 'aria-label': '继续游戏' }, [again, onward]);
+}
+
 /** Fills the result panel from the match state. */
 export function renderResultPanel(title: string, text: string): void {
   const panel = byId('resultPanel');
@@ -105,6 +147,7 @@ export function renderResultPanel(title: string, text: string): void {
   replaceChildren(panel, [
     el('header', { class: winner ? `result-head won ${factionClassForFaction(winner)}` : 'result-head' }, [emblem, el('h2', { text: title }), el('p', { text })]),
     ...sections,
+    renderResultActions(),
     renderReplaySection(state.replayDays),
   ]);
   panel.scrollTop = 0;

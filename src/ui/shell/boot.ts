@@ -14,6 +14,7 @@ import { toolIcon } from '../board/icons';
 import { collapseRosterHudOnOutsidePress } from '../board/roster';
 import { installFirstRunGuide } from '../guide/guide';
 import { hideResultPanel, showResultPanel } from '../screens/result';
+import { recordFinishedMatch } from '../screens/levelProgress';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen, openLevelSelect, renderLevelSelect } from '../screens/levelSelect';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
@@ -80,6 +81,7 @@ export function installHooks(): void {
     closeLevelSelect,
     isStartHomeOpen,
     isLevelSelectOpen,
+    matchEnded: recordFinishedMatch,
     showResultPanel,
     hideResultPanel,
     syncResultPanelLayout,

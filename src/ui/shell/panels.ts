@@ -26,6 +26,7 @@ export interface UiPanels {
   startTutorialLevel(): void; // the guided first game
   stopGuideDemo(): void; // stop a running guide demonstration (a drag began)
   guideButtonCue(text: string): void; // point the guide at the main button
+  leaveGuidedResult(): void; // the result of a guided match is left: the guide ends and its saved match returns
   renderLevelSelect(): void; // redraw the level chooser
   renderResultReplay(container: HTMLElement): void; // replay tabs and content inside the result panel
 }
@@ -53,6 +54,7 @@ function defaultPanels(): UiPanels {
     startTutorialLevel: noop,
     stopGuideDemo: noop,
     guideButtonCue: noop,
+    leaveGuidedResult: noop,
     renderLevelSelect: noop,
     renderResultReplay: noop,
   };
