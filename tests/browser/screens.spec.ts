@@ -174,9 +174,9 @@ test('group tabs select their first level', async ({ page }) => {
     await expect(tab(label)).toHaveClass(/active/);
     await expect(activeNumber).toHaveText(first);
   }
-  // The main button starts exactly the chosen level.
+  // The start control starts exactly the chosen level.
   await tab('进阶').click();
-  await main(page).click();
+  await page.locator('.level-start-button').click();
   await expect.poll(async () => (await debugState(page)).selectedLevelId).not.toBe('');
   await expect(page.locator('#levelButton')).toContainText('6');
 });
