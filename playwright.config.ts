@@ -51,6 +51,8 @@ export default defineConfig({
     browserName: 'chromium',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The built game registers an offline worker; only the specs about it let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // No outside name lookups: only the local test server resolves.

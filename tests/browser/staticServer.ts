@@ -30,8 +30,8 @@ export interface StaticServer {
   stop(): Promise<void>; // closes the server and every open connection
 }
 
-/** Serves `root` until stopped. */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** Serves `root` until stopped, on `port` (0: one the system picks). */
+export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`${root}/index.html is missing: run npm run build and npm run build:test first`);
   }
@@ -52,10 +52,11 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
     });
     response.end(readFileSync(file));
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const address = server.address() as AddressInfo;
+  let stopped: Promise<void> | null = null;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${address.port}/`,
     get root() {
       return served.root;
     },
@@ -64,9 +65,9 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
     },
     requests: served.requests,
     stop: () =>
-      new Promise<void>((done) => {
+      (stopped ??= new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
-      }),
+      })),
   };
 }

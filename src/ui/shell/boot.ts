@@ -7,6 +7,7 @@ import { installCodex } from '../../codex/screen';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { clock } from '../../platform/clock';
+import { registerOfflineWorker } from '../../platform/offlineWorker';
 import { installPlayerArchive } from '../../records/archivePanel';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
 import { clearActionArea, renderSelectedActionPanel } from '../board/drag';
@@ -169,6 +170,7 @@ export function boot(): void {
   syncViewportLayout();
   bindLayoutSync();
   render();
+  registerOfflineWorker();
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
