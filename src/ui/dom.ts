@@ -4,7 +4,7 @@
 /** Attribute values accepted by `el`: false/null/undefined leave the attribute out. */
 export type AttrValue = string | number | boolean | null | undefined;
 
-/** Attributes of `el`. "class" and "text" are shorthands; "on…" members are not supported on purpose. */
+/** Attributes of `el`. "class" and "text" are shorthands, "style" is set as declarations; "on…" members are not supported on purpose. */
 export type Attrs = Record<string, AttrValue>;
 
 /** A child: a node, a text (becomes a text node), or nothing. */
@@ -21,6 +21,9 @@ function applyAttrs(node: Element, attrs: Attrs | undefined): void {
       node.textContent = String(value);
     } else if (key === 'class') {
       node.setAttribute('class', String(value));
+    } else if (key === 'style') {
+      // Through the style object: the page's content policy refuses inline style attributes.
+      (node as HTMLElement | SVGElement).style.cssText = String(value);
     } else {
       node.setAttribute(key, value === true ? '' : String(value));
     }
