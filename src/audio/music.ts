@@ -5,6 +5,7 @@
 import { audioPlatform, type MediaResource, type MusicPlayer } from '../platform/audio';
 import { clock } from '../platform/clock';
 import { openRecordDb, type RecordDb } from '../platform/db';
+import { askToKeepStorage } from '../platform/persistentStorage';
 import { kvStore } from '../platform/storage';
 
 /** Storage key of the music switch ("true" / "false"). */
@@ -26,6 +27,10 @@ export const MUSIC_DB_NAME = 'kaelMusicLibrary';
 export const MUSIC_DB_VERSION = 1;
 /** Its one store, keyed by "id". */
 export const MUSIC_DB_STORE = 'tracks';
+/** How long opening the database may take before the library keeps this run's imports in memory. */
+export const MUSIC_DB_OPEN_LIMIT_MS = 3000;
+/** How long the audio player may take to read a file's metadata at import before the file counts as unreadable. */
+export const MUSIC_PROBE_LIMIT_MS = 5000;
 
 /** Current id when none is stored: names no track, so the first enabled track stands in. */
 export const DEFAULT_MUSIC_ID = 'moonFog';
@@ -43,9 +48,14 @@ export const IMPORT_FAILED_MESSAGE = '音乐导入失败，请换一首较小的
 /** The panel's line while the database cannot be used and imports last only for this run. */
 export const STORAGE_UNAVAILABLE_NOTICE = '本地数据库不可用，导入的音乐只保留到本次关闭应用前。';
 
-/** The panel's message after an import that stored `count` files. */
-export function importedMessage(count: number): string {
-  return `已导入 ${count} 首本地音乐。`;
+/**
+ * The panel's message after an import that stored `count` files and found
+ * `unreadable` files no audio player could read (empty, not audio, cut short).
+ */
+export function importedMessage(count: number, unreadable = 0): string {
+  if (unreadable === 0) return `已导入 ${count} 首本地音乐。`;
+  if (count === 0) return `${unreadable} 个文件无法读取，未导入音乐。`;
+  return `已导入 ${count} 首，${unreadable} 个文件无法读取。`;
 }
 
 /** "one" repeats the current track; "list" goes on to the next enabled track. */
@@ -92,6 +102,7 @@ export interface MusicState {
   audio: MusicPlayer | null; // the one music player, or none
   playing: boolean; // playback is running or has been requested
   progressTimer: unknown; // the repeating progress timer's handle, or null
+  failedInARow: number; // tracks that failed to decode one after another since a track last played to its end or the player chose one
 }
 
 function freshMusicState(): MusicState {
@@ -108,6 +119,7 @@ function freshMusicState(): MusicState {
     audio: null,
     playing: false,
     progressTimer: null,
+    failedInARow: 0,
   };
 }
 
@@ -337,14 +349,15 @@ function recordBytes(data: unknown): ArrayBuffer | null {
   return null;
 }
 
-function trackFromRecord(record: MusicRecord, bytes: ArrayBuffer): MusicTrack {
+/** The track of a record; `resource` is one already made of the same bytes, else one is made. */
+function trackFromRecord(record: MusicRecord, bytes: ArrayBuffer, resource?: MediaResource | null): MusicTrack {
   const mimeType = typeof record.mimeType === 'string' && record.mimeType !== '' ? record.mimeType : 'audio/mpeg';
   const fileName = typeof record.fileName === 'string' ? record.fileName : '';
   return {
     id: record.id,
     title: typeof record.title === 'string' ? record.title : musicTitleFromFileName(fileName),
     mood: typeof record.mood === 'string' ? record.mood : musicMoodFor(fileName),
-    resource: audioPlatform.createMediaResource(bytes, mimeType),
+    resource: resource ?? audioPlatform.createMediaResource(bytes, mimeType),
     mimeType,
     fileName,
   };
@@ -355,7 +368,8 @@ function trackFromRecord(record: MusicRecord, bytes: ArrayBuffer): MusicTrack {
 /** Opens the music database once; falls back to memory (with a notice) when it cannot be used. */
 export function openMusicDb(): Promise<RecordDb<MusicRecord>> {
   if (!dbRequest) {
-    dbRequest = openRecordDb<MusicRecord>({ name: MUSIC_DB_NAME, version: MUSIC_DB_VERSION, storeName: MUSIC_DB_STORE }).then((db) => {
+    const options = { name: MUSIC_DB_NAME, version: MUSIC_DB_VERSION, storeName: MUSIC_DB_STORE, openTimeoutMs: MUSIC_DB_OPEN_LIMIT_MS };
+    dbRequest = openRecordDb<MusicRecord>(options).then((db) => {
       if (!db.persistent) {
         diagnostic('本地音乐数据库不可用', db.fallbackReason);
         musicState.storageNotice = STORAGE_UNAVAILABLE_NOTICE;
@@ -491,9 +505,30 @@ export function playMusicTrack(id: string): void {
   }
   musicState.audio = player;
   player.onEnded(() => {
-    if (musicState.audio === player) playNextMusicTrack();
+    if (musicState.audio !== player) return;
+    musicState.failedInARow = 0;
+    playNextMusicTrack();
   });
+  player.onError(() => playbackFailed(player));
   startPlayer(player);
+}
+
+/**
+ * The playing file turned out not to decode: the player stops and the panel
+ * shows "播放" again. In list mode the next enabled track starts, unless every
+ * enabled track has failed one after another, when the music simply stops.
+ */
+function playbackFailed(player: MusicPlayer): void {
+  if (musicState.audio !== player) return;
+  diagnostic('播放本地音乐失败', musicState.currentId);
+  stopMusic();
+  musicState.failedInARow += 1;
+  if (musicState.loopMode === 'list' && musicState.failedInARow < enabledMusicTracks().length) {
+    playNextMusicTrack();
+    return;
+  }
+  musicState.failedInARow = 0;
+  musicView.render();
 }
 
 /** Play or pause, as the panel's middle button. */
@@ -605,6 +640,47 @@ export function reorderMusicTrack(fromId: string, toId: string): void {
   musicView.render();
 }
 
+/** Why a chosen file was not stored. */
+type ImportFailure = 'unreadable' | 'store';
+
+/**
+ * Reads one chosen file, lets the audio player check it, stores it and adds
+ * its track. A file that is empty, cannot be read or does not decode is not
+ * stored ("unreadable"); a database refusal is "store".
+ */
+async function importOneFile(file: MusicFileLike, id: string): Promise<ImportFailure | null> {
+  const fileName = String(file.name);
+  let data: ArrayBuffer;
+  try {
+    data = await file.arrayBuffer();
+  } catch (error) {
+    diagnostic(`导入音乐失败：${fileName}`, error);
+    return 'unreadable';
+  }
+  const mimeType = resolveMusicMimeType(file);
+  if (data.byteLength === 0) {
+    diagnostic(`导入音乐失败：${fileName}`, 'empty file');
+    return 'unreadable';
+  }
+  const resource = audioPlatform.createMediaResource(data, mimeType);
+  if (resource && !(await audioPlatform.probeMedia(resource, MUSIC_PROBE_LIMIT_MS))) {
+    resource.release();
+    diagnostic(`导入音乐失败：${fileName}`, 'the audio player cannot read it');
+    return 'unreadable';
+  }
+  const record: MusicRecord = { id, title: musicTitleFromFileName(fileName), mood: musicMoodFor(fileName), fileName, mimeType, data };
+  try {
+    await saveCustomMusicRecord(record);
+  } catch (error) {
+    resource?.release();
+    diagnostic(`导入音乐失败：${fileName}`, error);
+    return 'store';
+  }
+  musicState.customTracks.push(trackFromRecord(record, data, resource));
+  if (musicState.currentId === '') musicState.currentId = id;
+  return null;
+}
+
 /** Imports the chosen files one after another; the panel's message line sums the import up. */
 export async function importMusicFiles(files: ArrayLike<MusicFileLike> | Iterable<MusicFileLike>): Promise<void> {
   const chosen = Array.from(files).filter(isImportableMusicFile); // copied now: the picker is reset right after
@@ -614,35 +690,26 @@ export async function importMusicFiles(files: ArrayLike<MusicFileLike> | Iterabl
     return;
   }
   let stored = 0;
+  let unreadable = 0;
   for (let i = 0; i < chosen.length; i += 1) {
-    const file = chosen[i] as MusicFileLike;
     const id = freshTrackId(clock.wallNow(), i);
     idsInFlight.add(id);
     try {
-      const fileName = String(file.name);
-      const record: MusicRecord = {
-        id,
-        title: musicTitleFromFileName(fileName),
-        mood: musicMoodFor(fileName),
-        fileName,
-        mimeType: resolveMusicMimeType(file),
-        data: await file.arrayBuffer(),
-      };
-      await saveCustomMusicRecord(record);
-      musicState.customTracks.push(trackFromRecord(record, record.data));
-      stored += 1;
-      if (musicState.currentId === '') musicState.currentId = id;
-    } catch (error) {
-      diagnostic(`导入音乐失败：${String(file.name)}`, error);
+      const failure = await importOneFile(chosen[i] as MusicFileLike, id);
+      if (failure === null) stored += 1;
+      else if (failure === 'unreadable') unreadable += 1;
     } finally {
       idsInFlight.delete(id);
     }
   }
-  if (stored === 0) {
+  if (stored === 0 && unreadable === 0) {
     musicState.importMessage = IMPORT_FAILED_MESSAGE;
   } else {
-    musicState.importMessage = importedMessage(stored);
+    musicState.importMessage = importedMessage(stored, unreadable);
+  }
+  if (stored > 0) {
     saveMusicOrder();
+    askToKeepStorage();
   }
   musicView.render();
 }

@@ -89,6 +89,7 @@ export interface MusicPlayer {
   pause(): void; // stop where it is
   seek(seconds: number): void; // jump to a position
   onEnded(listener: () => void): void; // called each time playback reaches the end (never while looping)
+  onError(listener: () => void): void; // called when the file turns out not to decode (at load or during playback)
   release(): void; // lets go of the resource; the player is not used afterwards
 }
 
@@ -98,6 +99,7 @@ export interface AudioPlatform {
   createSamplePlayer(url: string, volume: number): SamplePlayer | null; // a player loading the resource at once, or null
   createMediaResource(data: ArrayBuffer, mimeType: string): MediaResource | null; // in-memory resource of the bytes, or null
   createMusicPlayer(resource: MediaResource, volume: number, loop: boolean): MusicPlayer | null; // a player loading at once, or null
+  probeMedia(resource: MediaResource, limitMs: number): Promise<boolean>; // whether a player can read the file's metadata within the limit (true where nothing can check)
 }
 
 type ContextConstructor = new () => AudioGraph;
@@ -221,6 +223,9 @@ function browserMusicPlayer(resource: MediaResource, volume: number, loop: boole
     onEnded(listener) {
       element.addEventListener('ended', listener);
     },
+    onError(listener) {
+      element.addEventListener('error', listener);
+    },
     release() {
       try {
         element.pause();
@@ -231,12 +236,57 @@ function browserMusicPlayer(resource: MediaResource, volume: number, loop: boole
   };
 }
 
+/**
+ * Lets an audio element read the file's metadata (duration, format): a file
+ * it cannot decode fails at once or never gets there. Nothing plays; the
+ * element lets go of the file afterwards.
+ */
+function browserProbeMedia(resource: MediaResource, limitMs: number): Promise<boolean> {
+  if (typeof Audio === 'undefined') return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    let element: HTMLAudioElement;
+    try {
+      element = new Audio();
+    } catch {
+      resolve(true);
+      return;
+    }
+    let done = false;
+    const finish = (readable: boolean): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      element.removeEventListener('loadedmetadata', onMetadata);
+      element.removeEventListener('error', onError);
+      try {
+        element.removeAttribute('src');
+        element.load();
+      } catch { /* nothing loaded */ }
+      resolve(readable);
+    };
+    const onMetadata = (): void => finish(true);
+    const onError = (): void => finish(false);
+    const limit = setTimeout(() => finish(false), limitMs);
+    element.addEventListener('loadedmetadata', onMetadata);
+    element.addEventListener('error', onError);
+    try {
+      element.preload = 'metadata';
+      element.muted = true;
+      element.src = resource.url;
+      element.load();
+    } catch {
+      finish(false);
+    }
+  });
+}
+
 function browserPlatform(): AudioPlatform {
   return {
     createGraph: browserGraph,
     createSamplePlayer: browserSamplePlayer,
     createMediaResource: browserMediaResource,
     createMusicPlayer: browserMusicPlayer,
+    probeMedia: browserProbeMedia,
   };
 }
 

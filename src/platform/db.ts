@@ -1,7 +1,8 @@
 // The persistent object database: one named, versioned database holding one
 // store of records keyed by their "id". A thin layer over IndexedDB that falls
 // back to an in-memory store (nothing survives a restart) when IndexedDB is
-// missing, blocked or refuses to open.
+// missing, refuses to open, or neither opens nor fails within a time limit
+// (an open left "blocked" by another tab, or a browser that never answers).
 
 /** The keys a record may have. */
 export type RecordKey = string | number;
@@ -27,6 +28,7 @@ export interface RecordDbOptions {
   version: number; // database version (a whole number ≥ 1)
   storeName: string; // the one object store, created on first open or upgrade
   factory?: IDBFactory | null; // the IndexedDB to use (default: the browser's); null forces memory
+  openTimeoutMs?: number; // give up on IndexedDB when opening has not settled by then (default: wait as long as it takes)
 }
 
 /** True for a key IndexedDB accepts in this layer (text or a real number). */
@@ -135,11 +137,18 @@ export function openRecordDb<T extends StoredRecord>(options: RecordDbOptions): 
   if (!factory) return Promise.resolve(createMemoryRecordDb<T>('IndexedDB is not available'));
   return new Promise<RecordDb<T>>((resolve) => {
     let settled = false;
+    let limit: ReturnType<typeof setTimeout> | null = null;
     const fallBack = (reason: string): void => {
       if (settled) return;
       settled = true;
+      if (limit !== null) clearTimeout(limit);
       resolve(createMemoryRecordDb<T>(reason));
     };
+    const { openTimeoutMs } = options;
+    if (openTimeoutMs !== undefined && Number.isFinite(openTimeoutMs)) {
+      // A late success is closed at once (below): this run stays in memory.
+      limit = setTimeout(() => fallBack(`the database did not open within ${openTimeoutMs} ms`), openTimeoutMs);
+    }
     let request: IDBOpenDBRequest;
     try {
       request = factory.open(name, version);
@@ -164,6 +173,7 @@ export function openRecordDb<T extends StoredRecord>(options: RecordDbOptions): 
         return;
       }
       settled = true;
+      if (limit !== null) clearTimeout(limit);
       resolve(wrapConnection<T>(db, storeName));
     };
     request.onerror = (event) => {

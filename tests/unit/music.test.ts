@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   allMusicTracks, currentMusicTrack, deleteCustomMusicTrack, formatMusicTime, importMusicFiles, initMusic,
   isImportableMusicFile, loadStoredCustomMusicTracks, openMusicDb, musicProgress, musicState, musicTitleFromFileName, parseIdList,
@@ -7,16 +7,17 @@ import {
   playPreviousMusicTrack, reorderMusicTrack, resetMusicState, resolveMusicMimeType, seekMusic, setMusicDiagnostics,
   setMusicView, setMusicVolume, stopMusic, toggleMusicEnabled, toggleMusicLoopMode, toggleMusicPlayback,
   toggleMusicTrackEnabled, type MusicFileLike,
-  IMPORT_FAILED_MESSAGE, IMPORT_NOTHING_MESSAGE, STORAGE_UNAVAILABLE_NOTICE,
+  IMPORT_FAILED_MESSAGE, IMPORT_NOTHING_MESSAGE, STORAGE_UNAVAILABLE_NOTICE, MUSIC_DB_OPEN_LIMIT_MS,
 } from '../../src/audio/music';
 import { resetAudioPlatform, setAudioPlatform, type MediaResource, type MusicPlayer } from '../../src/platform/audio';
 import { manualClock, resetClock, setClock } from '../../src/platform/clock';
 import { openRecordDb } from '../../src/platform/db';
+import { resetStorageRequest } from '../../src/platform/persistentStorage';
 import { createMemoryStore, setKeyValueStore, type KeyValueStore } from '../../src/platform/storage';
 
 // ------------------------------------------------------------------ fakes
 
-interface FakeResource extends MediaResource { released: boolean; bytes: number }
+interface FakeResource extends MediaResource { released: boolean; bytes: number; text: string }
 interface FakeMusicPlayer extends MusicPlayer {
   resource: FakeResource; // what it plays
   volume: number; // last volume set
@@ -24,6 +25,7 @@ interface FakeMusicPlayer extends MusicPlayer {
   released: boolean; // let go of
   time: number; // position
   finish(): void; // plays to the end: repeats when looping, else reports the end
+  fail(): void; // the file turns out not to decode
 }
 
 let resources: FakeResource[] = [];
@@ -42,6 +44,7 @@ function fakeResource(data: ArrayBuffer, mimeType: string): FakeResource {
     url: `blob:fake/${resources.length}`,
     mimeType,
     bytes: data.byteLength,
+    text: new TextDecoder().decode(data),
     released: false,
     release() { resource.released = true; },
   };
@@ -52,6 +55,7 @@ function fakeResource(data: ArrayBuffer, mimeType: string): FakeResource {
 function fakeMusicPlayer(resource: MediaResource, volume: number, loop: boolean): FakeMusicPlayer {
   let paused = true;
   const ended: (() => void)[] = [];
+  const failed: (() => void)[] = [];
   const player: FakeMusicPlayer = {
     resource: resource as FakeResource,
     volume,
@@ -71,15 +75,27 @@ function fakeMusicPlayer(resource: MediaResource, volume: number, loop: boolean)
     pause() { paused = true; },
     seek(s) { player.time = s; },
     onEnded(listener) { ended.push(listener); },
+    onError(listener) { failed.push(listener); },
     release() { player.released = true; },
     finish() {
       if (player.loop) { player.time = 0; return; }
       paused = true;
       for (const listener of ended) listener();
     },
+    fail() {
+      paused = true;
+      for (const listener of failed) listener();
+    },
   };
   players.push(player);
   return player;
+}
+
+/** The fake audio player reads every file except those whose content starts with "bad". */
+let probed: FakeResource[] = [];
+async function fakeProbe(resource: MediaResource): Promise<boolean> {
+  probed.push(resource as FakeResource);
+  return !(resource as FakeResource).text.startsWith('bad');
 }
 
 function file(name: string, type = '', content = 'abc'): MusicFileLike {
@@ -118,6 +134,7 @@ beforeEach(async () => {
   time = manualClock(1_700_000_000_000);
   setClock(time);
   resources = [];
+  probed = [];
   players = [];
   refusePlay = false;
   renders = 0;
@@ -125,7 +142,8 @@ beforeEach(async () => {
   settingsRenders = 0;
   panelShown = false;
   logged = [];
-  setAudioPlatform({ createMediaResource: fakeResource, createMusicPlayer: fakeMusicPlayer });
+  setAudioPlatform({ createMediaResource: fakeResource, createMusicPlayer: fakeMusicPlayer, probeMedia: fakeProbe });
+  resetStorageRequest();
   setMusicDiagnostics((message) => logged.push(message));
   setMusicView({
     render: () => { renders += 1; },
@@ -242,8 +260,9 @@ describe('import', () => {
 
   it.each([
     ['no audio file among them', [file('a.txt', 'text/plain'), file('noext', '')], IMPORT_NOTHING_MESSAGE, 0, false],
-    ['one of three cannot be read', [file('a.mp3'), unreadable('b.mp3'), file('c.mp3')], '已导入 2 首本地音乐。', 2, true],
-    ['none can be read', [unreadable('a.mp3')], IMPORT_FAILED_MESSAGE, 0, true],
+    ['one of three cannot be read', [file('a.mp3'), unreadable('b.mp3'), file('c.mp3')], '已导入 2 首，1 个文件无法读取。', 2, true],
+    ['none can be read', [unreadable('a.mp3')], '1 个文件无法读取，未导入音乐。', 0, true],
+    ['an empty file, one the player cannot decode, and a good one', [file('empty.mp3', '', ''), file('text.mp3', '', 'bad: just text'), file('ok.wav')], '已导入 1 首，2 个文件无法读取。', 1, true],
   ])('%s', async (_case, files, message, count, failureLogged) => {
     await importMusicFiles(files);
     expect(musicState.importMessage).toBe(message);
@@ -251,6 +270,46 @@ describe('import', () => {
     expect(store.get('kaelMusicOrder')).toBe(count > 0 ? JSON.stringify(ids()) : null);
     expect(renders).toBeGreaterThan(0);
     expect(logged.some((m) => m.startsWith('导入音乐失败'))).toBe(failureLogged);
+  });
+
+  it('a file the player cannot decode is neither stored nor kept in memory, and the empty one is not even probed', async () => {
+    await importMusicFiles([file('empty.mp3', '', ''), file('bad.mp3', '', 'bad bytes'), file('good.mp3', '', 'good')]);
+    expect(titles()).toEqual(['good']);
+    expect(probed.map((r) => r.text)).toEqual(['bad bytes', 'good']);
+    expect(resources.map((r) => [r.text, r.released])).toEqual([['bad bytes', true], ['good', false]]);
+    // the good track plays from the very resource that was probed
+    playMusicTrack(ids()[0] as string);
+    expect(lastPlayer()?.resource.text).toBe('good');
+    await restart();
+    expect(titles()).toEqual(['good']);
+  });
+
+  it('a failed database write is not counted as unreadable', async () => {
+    resetMusicState();
+    initMusic();
+    const db = await openMusicDb();
+    db.put = () => Promise.reject(new Error('QuotaExceededError'));
+    await importMusicFiles([file('a.mp3'), file('b.mp3', '', 'bad')]);
+    expect(musicState.importMessage).toBe('1 个文件无法读取，未导入音乐。');
+    await importMusicFiles([file('c.mp3')]);
+    expect(musicState.importMessage).toBe(IMPORT_FAILED_MESSAGE);
+  });
+
+  it('asks the browser to keep its storage after the first import that stores a file, once, whatever it answers', async () => {
+    const persist = vi.fn(() => Promise.reject(new Error('refused')));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      await importMusicFiles([file('a.txt', 'text/plain')]);
+      await importMusicFiles([file('bad.mp3', '', 'bad')]);
+      expect(persist).not.toHaveBeenCalled();
+      await importMusicFiles([file('a.mp3')]);
+      await flush();
+      expect(musicState.importMessage).toBe('已导入 1 首本地音乐。');
+      await importMusicFiles([file('b.mp3')]);
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives a fresh id when two imports land in the same millisecond', async () => {
@@ -328,6 +387,29 @@ describe('library across restarts', () => {
     expect(musicState.playing).toBe(true);
   });
 
+  it('with a database that never opens, the library goes to memory after the limit and says so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      resetMusicState();
+      const stuck = new IDBFactory();
+      stuck.open = () => ({}) as IDBOpenDBRequest; // neither success nor error, ever (as when left blocked)
+      (globalThis as unknown as { indexedDB: IDBFactory }).indexedDB = stuck;
+      initMusic();
+      const load = loadStoredCustomMusicTracks();
+      const imported = importMusicFiles([file('a.mp3')]);
+      await vi.advanceTimersByTimeAsync(MUSIC_DB_OPEN_LIMIT_MS - 1);
+      expect(musicState.storageNotice).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      await load;
+      await imported;
+      expect(musicState.storageNotice).toBe(STORAGE_UNAVAILABLE_NOTICE);
+      expect(musicState.importMessage).toBe('已导入 1 首本地音乐。');
+      expect(titles()).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a record that cannot be read back is skipped and logged', async () => {
     await importTracks(1);
     const db = await openRecordDb<{ id: string }>({ name: 'kaelMusicLibrary', version: 1, storeName: 'tracks' });
@@ -393,6 +475,40 @@ describe('playback', () => {
     toggleMusicPlayback();
     await flush();
     expect(players).toHaveLength(1);
+    expect(musicState.playing).toBe(true);
+  });
+
+  it.each([
+    ['list', 'the next enabled track starts', ['t1', 't2', 't3'], 't2', true],
+    ['one', 'the music stops', ['t1'], 't1', false],
+  ] as const)('a decode error during playback in mode "%s": %s', async (mode, _what, tried, current, playing) => {
+    await importTracks(3);
+    if (mode === 'list') toggleMusicLoopMode();
+    playMusicTrack(ids()[0] as string);
+    const failing = lastPlayer();
+    failing?.fail();
+    expect(failing?.released).toBe(true);
+    expect(players.map((p) => allMusicTracks().find((t) => t.resource === p.resource)?.title)).toEqual(tried.slice(0, playing ? 2 : 1));
+    expect(currentMusicTrack()?.title).toBe(current);
+    expect(musicState.playing).toBe(playing);
+    expect(musicState.audio !== null).toBe(playing);
+    expect(renders).toBeGreaterThan(0);
+    // an error from a player already replaced changes nothing
+    failing?.fail();
+    expect(players).toHaveLength(playing ? 2 : 1);
+  });
+
+  it('in list mode, when every enabled track fails one after another, the music stops after one round', async () => {
+    await importTracks(3);
+    toggleMusicLoopMode();
+    playMusicTrack(ids()[1] as string);
+    for (let i = 0; i < 5 && musicState.audio; i += 1) lastPlayer()?.fail();
+    expect(players.map((p) => allMusicTracks().find((t) => t.resource === p.resource)?.title)).toEqual(['t2', 't3', 't1']);
+    expect(musicState.playing).toBe(false);
+    // a track that plays to its end clears the count: the next round starts afresh
+    toggleMusicPlayback();
+    lastPlayer()?.finish();
+    lastPlayer()?.fail();
     expect(musicState.playing).toBe(true);
   });
 

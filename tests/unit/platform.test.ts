@@ -1,7 +1,7 @@
 // The object database layer (IndexedDB and its in-memory fall-back) and the
 // native-shell query.
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryRecordDb, openRecordDb, type RecordDb } from '../../src/platform/db';
 import { isNativeShell, type ShellEnvironment } from '../../src/platform/nativeShell';
 
@@ -95,6 +95,43 @@ describe('openRecordDb', () => {
     await db.put(track('b'));
     await db.put(track('a'));
     expect((await db.getAll()).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
+  it('falls back to memory when opening has not settled within the limit, and closes a connection that opens later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const real = new IDBFactory();
+      let held: IDBOpenDBRequest | null = null;
+      // An open that answers only when told to (as one held "blocked" by another tab).
+      const slow = { open: (name: string, version: number) => (held = real.open(name, version)) } as unknown as IDBFactory;
+      let onHold: ((event: Event) => void) | null = null;
+      const opening = openRecordDb<Track>({ ...options(slow), openTimeoutMs: 3000 });
+      const request = held as unknown as IDBOpenDBRequest;
+      onHold = request.onsuccess as (event: Event) => void;
+      request.onsuccess = null; // keep the answer back for now
+      await vi.advanceTimersByTimeAsync(2999);
+      let settled = false;
+      void opening.then(() => { settled = true; });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const db = await opening;
+      expect([db.persistent, db.fallbackReason]).toEqual([false, 'the database did not open within 3000 ms']);
+      await db.put(track('a'));
+      expect((await db.getAll()).map((r) => r.id)).toEqual(['a']);
+      // The late answer: its connection is closed, so it blocks no one.
+      await vi.waitFor(() => expect(request.readyState).toBe('done'));
+      onHold?.call(request, new Event('success'));
+      const upgrade = await openRecordDb<Track>({ ...options(real), version: 2 });
+      expect(upgrade.persistent).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with a limit, an open that succeeds in time is used as usual', async () => {
+    const db = await openRecordDb<Track>({ ...options(new IDBFactory()), openTimeoutMs: 3000 });
+    expect(db.persistent).toBe(true);
   });
 
   it('rejects operations on a closed connection instead of throwing', async () => {
