@@ -1,6 +1,6 @@
 // The phase cycle, in one place. A match starts at night 1; then every day runs
 //
-//   night      pending assimilations join the chain → victory check → the human chooses
+//   night      pending assimilations join the chain → victory check → the human chooses → guide event
 //   dawn       the night is resolved → delayed exits due at dawn, with their victory check
 //   inquiry    opens → victory check → guide event → questions until the limit, or a skip
 //   execution  delayed exits due at execution → opens → guide event → a vote or a skip
@@ -53,6 +53,7 @@ export function renderNightAction(): void {
   checkWin();
   if (matchHalted()) return;
   openNightChoice();
+  hooks.advanceFirstRunGuideTo('night');
 }
 
 /** Resolves the current night with the human's observation (or none), then opens the day. */

@@ -25,7 +25,7 @@ export interface EngineHooks {
   hideResultPanel(): void; // close the result panel
   syncResultPanelLayout(): void; // re-fit the result panel
   startFirstRunGuide(fromStart: boolean): void; // begin the guided first game
-  advanceFirstRunGuideTo(event: string): void; // the match reports a guide event ("inquiry", "execution", "complete")
+  advanceFirstRunGuideTo(event: string): void; // the match reports a guide event ("night", "inquiry", "execution", "complete", "ended")
   setTimer(fn: () => void, ms: number): unknown; // one-shot timer
   clearTimer(handle: unknown): void; // cancel a one-shot timer
 }

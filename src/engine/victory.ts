@@ -115,6 +115,7 @@ export function endGame(title: string, text: string): void {
   hooks.setMainButtonText('复盘阶段 点击以结束复盘');
   hooks.render();
   hooks.setTimer(() => hooks.syncResultPanelLayout(), 0);
+  hooks.advanceFirstRunGuideTo('ended');
 }
 
 /** A game end is waiting for the cinematic to close. */

@@ -101,10 +101,10 @@ test('the home\'s "新手引导" walks level 1 with real drags, then returns to 
   await expect(page.locator('.guide-demo-ghost')).toHaveCount(1);
   await expect(page.locator('#firstRunGuideDropZone')).toContainText('拖到这里选择观测目标');
 
-  // Pressed too early: the waiting message for 1.2 s, then the caption comes back.
-  await guideButton.click();
-  await expect(guideButton).toHaveText('请先拖动角色并点击底部按钮结算夜晚');
-  await expect(guideButton).toHaveText('按动画拖动角色');
+  // The step waits for the player's move: the instruction is text, with no button to press.
+  const hint = page.locator('#firstRunGuideHint');
+  await expect(guideButton).toBeHidden();
+  await expect(hint).toHaveText('按动画拖动角色');
 
   // A real drag stops the demonstration at once; the drop points at the main button.
   await dropSeat(page, 2, async () => {
@@ -115,7 +115,8 @@ test('the home\'s "新手引导" walks level 1 with real drags, then returns to 
   await expect(main).toHaveText('观测3号 结算夜晚');
   await expect(page.locator('.guide-marker')).toHaveText('已选择3号，点击底部按钮结算夜晚');
   await expect(main).toHaveClass(/guide-button-cue/);
-  await expect(guideButton).toHaveText('点击底部观测按钮');
+  await expect(hint).toHaveText('点击底部观测按钮');
+  await expect(guideButton).toBeHidden();
 
   await main.click();
   await expect(title).toHaveText('清晨：查看庭审记录');
@@ -123,6 +124,8 @@ test('the home\'s "新手引导" walks level 1 with real drags, then returns to 
   await expect(main).not.toHaveClass(/guide-button-cue/);
   await guideButton.click();
   await expect(title).toHaveText('白天：进行问询');
+  await expect(hint).toHaveText('先完成问询');
+  await expect(guideButton).toBeHidden();
 
   await dropSeat(page, 1);
   await expect(main).toHaveText('问询2号（剩余3次）');
@@ -136,6 +139,7 @@ test('the home\'s "新手引导" walks level 1 with real drags, then returns to 
   await expect(main).toHaveText('处刑4号 进入下一夜');
   await expect(page.locator('.guide-demo-ghost')).toHaveCount(0);
   await expect(guideButton).toHaveText('结束引导并返回');
+  await expect(hint).toBeHidden();
   await guideButton.click();
 
   await expect(guide).toBeHidden();
@@ -208,4 +212,181 @@ test.describe('on a small phone', () => {
       )
       .toBeGreaterThanOrEqual(0);
   });
+});
+
+// ------------------------------------------------------------ a newcomer who does not follow the script
+
+/** The seat of the Erosion role in the guided match (level 1 has one). */
+async function erosionSeat(page: Page): Promise<number> {
+  return (await matchView(page)).roles.indexOf('蚀印者');
+}
+
+/** Opens the guide from the start home, dealt so that the Erosion seat is not the lowest draggable one. */
+async function openGuideWithErosionPast(page: Page, seatAtLeast: number): Promise<number> {
+  await page.goto('/');
+  await page.locator('#homeGuideButton').click();
+  for (let deal = 0; deal < 40; deal += 1) {
+    const seat = await erosionSeat(page);
+    if (seat >= seatAtLeast) return seat;
+    await page.evaluate(() => (window as unknown as { __kaelBoard: { uiPanels: { startTutorialLevel(): void } } }).__kaelBoard.uiPanels.startTutorialLevel());
+    await expect(page.locator('#firstRunGuide .guide-counter')).toHaveText('首局引导 1/6');
+  }
+  throw new Error('no deal put the Erosion seat where wanted');
+}
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  test.describe(`off the script at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the night resolved at step 1, then the questions skipped at step 4: the guide keeps up, the suspect is the seat seen acting', async ({ page }) => {
+      const erosion = await openGuideWithErosionPast(page, 2);
+      const title = page.locator('#firstRunGuide .guide-title');
+      const main = page.locator('#newGameButton');
+      await expect(title).toHaveText('确认你的身份');
+
+      // Without ever pressing the guide's button: observe the Erosion seat and resolve the night.
+      await dropSeat(page, erosion);
+      await expect(main).toHaveText(`观测${erosion + 1}号 结算夜晚`);
+      await main.click();
+      await expect(title).toHaveText('清晨：查看庭审记录');
+      await expect(page.locator('#firstRunGuide .guide-counter')).toHaveText('首局引导 4/6');
+      await expect(page.locator('#infoPanel')).toHaveClass(/guide-highlight/);
+      await expect(page.locator('.guide-marker')).toHaveText('新增线索会写在这里');
+      if ((await matchView(page)).phase !== 'inquiry') return; // the first night may decide the match
+
+      await expect(main).toHaveText(/^跳过问询/);
+      await main.click();
+      await expect(page.locator('#phaseLabel')).toHaveText('处刑阶段');
+      await expect(title).toHaveText('处刑：锁定嫌疑人');
+      await expect(page.locator('#firstRunGuideDropZone')).toContainText('拖到这里锁定处刑');
+      await expect(page.locator('#firstRunGuideDropZone')).not.toContainText('问询');
+      await expect(page.locator(card(erosion))).toHaveClass(/guide-highlight/);
+      await expect(page.locator(card(1))).not.toHaveClass(/guide-highlight/);
+      await expect(page.locator('#firstRunGuideButton')).toHaveText('结束引导并返回');
+    });
+
+    test('the questions skipped at step 5, then the execution skipped: the card ends the guide', async ({ page }) => {
+      await page.goto('/');
+      await page.locator('#homeGuideButton').click();
+      const title = page.locator('#firstRunGuide .guide-title');
+      const guideButton = page.locator('#firstRunGuideButton');
+      const main = page.locator('#newGameButton');
+      await guideButton.click();
+      await guideButton.click();
+      await dropSeat(page, 1);
+      await main.click();
+      await expect(title).toHaveText('清晨：查看庭审记录');
+      if ((await matchView(page)).phase !== 'inquiry') return;
+      await guideButton.click();
+      await expect(title).toHaveText('白天：进行问询');
+      await main.click(); // skip the questions
+      await expect(title).toHaveText('处刑：锁定嫌疑人');
+      await expect(page.locator('#firstRunGuideDropZone')).toContainText('拖到这里锁定处刑');
+
+      await expect(main).toHaveText('跳过处刑 进入下一夜');
+      await main.click();
+      await expect(page.locator('#phaseLabel')).toHaveText('夜晚');
+      await expect(title).toHaveText('引导完成');
+      await expect(page.locator('#firstRunGuide .guide-counter')).toHaveText('首局引导 6/6');
+      await expect(page.locator('.guide-demo-ghost, .guide-marker, #firstRunGuideDropZone, .guide-highlight')).toHaveCount(0);
+      await guideButton.click();
+      await expect(page.locator('#firstRunGuide')).toBeHidden();
+      expect((await matchView(page)).phase).toBe('idle');
+    });
+
+    test('the codex opened at step 3 hides the card and pauses the demonstration until it closes', async ({ page }) => {
+      await page.goto('/');
+      await page.locator('#homeGuideButton').click();
+      const guide = page.locator('#firstRunGuide');
+      await page.locator('#firstRunGuideButton').click();
+      await page.locator('#firstRunGuideButton').click();
+      await expect(page.locator('.guide-demo-ghost')).toHaveCount(1);
+
+      await page.locator('#codexButton').click();
+      await expect(page.locator('#codexPanel')).toBeVisible();
+      await expect(guide).toBeHidden();
+      // Nothing of the demonstration shows over the codex, not even when its repeat falls due.
+      await page.evaluate(() => {
+        (window as unknown as { guideFloats: number }).guideFloats = 0;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of Array.from(r.addedNodes)) if (n instanceof HTMLElement && n.dataset.guideFloat) (window as unknown as { guideFloats: number }).guideFloats += 1;
+        }).observe(document.body, { childList: true });
+      });
+      await expect(page.locator('[data-guide-float], #firstRunGuideDropZone')).toHaveCount(0);
+      const since = await page.evaluate(() => performance.now());
+      await page.waitForFunction((t) => performance.now() > t + 3000, since);
+      expect(await page.evaluate(() => (window as unknown as { guideFloats: number }).guideFloats)).toBe(0);
+
+      await page.locator('#codexCloseButton').click();
+      await expect(page.locator('#codexPanel')).toBeHidden();
+      await expect(guide).toBeVisible();
+      await expect(guide.locator('.guide-title')).toHaveText('夜晚：拖入中间行动区');
+      await expect(page.locator('.guide-demo-ghost')).toHaveCount(1);
+      await expect(page.locator('#firstRunGuideDropZone')).toContainText('拖到这里选择观测目标');
+    });
+
+    test('the guided match won: the card stays out of the result and level select, and leaving the result ends the guide', async ({ page }) => {
+      const erosion = await openGuideWithErosionPast(page, 1);
+      const guide = page.locator('#firstRunGuide');
+      const main = page.locator('#newGameButton');
+      await dropSeat(page, erosion === 1 ? 2 : 1);
+      await main.click();
+      if ((await matchView(page)).phase !== 'inquiry') return;
+      await main.click(); // skip the questions
+      await expect(guide.locator('.guide-title')).toHaveText('处刑：锁定嫌疑人');
+      await dropSeat(page, erosion);
+      await expect(main).toHaveText(`处刑${erosion + 1}号 进入下一夜`);
+      await main.click();
+      const cinematic = page.locator('#eventCinematicButton');
+      await expect(page.locator('#resultPanel:not([hidden]), #eventCinematic:not([hidden])')).toHaveCount(1);
+      if (await cinematic.isVisible()) {
+        await expect(guide).toBeHidden();
+        await cinematic.click();
+      }
+      await expect(page.locator('#resultPanel .result-head h2')).toHaveText('守序者胜利');
+      await expect(guide).toBeHidden();
+      await expect(page.locator('[data-guide-float], .guide-highlight')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('kaelFirstRunGuideCompleted'))).toBe('true');
+
+      await main.click();
+      await expect(page.locator('#levelSelectPanel')).toBeVisible();
+      await expect(guide).toBeHidden();
+      const after = await matchView(page);
+      expect([after.guideActive, after.guideCompleted, after.phase]).toEqual([false, true, 'idle']);
+      await expect(page.locator('#levelGuideButton')).toBeHidden();
+      await expect(page.locator('#levelBackButton')).toBeHidden();
+      await expect(page.locator('.level-item[data-level-id="first-observe"]')).toHaveAttribute('data-progress', 'won');
+      const start = await page.locator('.level-start-button').boundingBox();
+      expect(start).not.toBeNull();
+      await page.locator('.level-start-button').click();
+      await expect(main).toHaveText('请先拖动选择观测目标');
+      await expect(guide).toBeHidden();
+    });
+  });
+}
+
+test('"再来一局" on the result of the guided match ends the guide and starts level 1 without it', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#homeStartButton').click();
+  await page.locator('.level-item[data-level-id="trace-web"]').click();
+  await page.locator('.level-start-button').click();
+  await page.locator('#settingsButton').click();
+  await page.locator('#tutorialGuideButton').click();
+  const erosion = await erosionSeat(page);
+  const main = page.locator('#newGameButton');
+  await dropSeat(page, erosion === 1 ? 2 : 1);
+  await main.click();
+  if ((await matchView(page)).phase !== 'inquiry') return;
+  await main.click();
+  await dropSeat(page, erosion);
+  await main.click();
+  const cinematic = page.locator('#eventCinematicButton');
+  await expect(page.locator('#resultPanel:not([hidden]), #eventCinematic:not([hidden])')).toHaveCount(1);
+  if (await cinematic.isVisible()) await cinematic.click();
+  await expect(page.locator('#resultPanel #resultAgainButton')).toBeVisible();
+  await page.locator('#resultAgainButton').click();
+  await expect(page.locator('#resultPanel')).toBeHidden();
+  const now = await matchView(page);
+  expect([now.levelId, now.phase, now.day, now.guideActive]).toEqual(['first-observe', 'night', 1, false]);
+  await expect(page.locator('#firstRunGuide')).toBeHidden();
 });

@@ -17,12 +17,14 @@ import { renderPlayers } from '../../src/ui/board/seats';
 import {
   GUIDE_COMPLETED_KEY,
   advanceFirstRunGuideTo,
+  guideStepRangeFor,
   installFirstRunGuide,
   openTutorialGuideLevel,
   showFirstRunGuideStep,
 } from '../../src/ui/guide/guide';
 import { applyGameSnapshot, createGameSnapshot, restoreGameSnapshot, restoreLastNight } from '../../src/ui/guide/snapshot';
-import { FIRST_RUN_GUIDE_STEPS, GUIDE_ACTION_CUE_TEXT, GUIDE_NUDGE_TEXT } from '../../src/ui/guide/steps';
+import { FIRST_RUN_GUIDE_STEPS, GUIDE_ACTION_CUE_TEXT, GUIDE_NUDGE_TEXT, GUIDE_WRAP_UP } from '../../src/ui/guide/steps';
+import { unwatchBoardCover } from '../../src/ui/shell/boardCover';
 import { lookupElements } from '../../src/ui/shell/elements';
 import { setMainButtonText } from '../../src/ui/shell/mainButton';
 import { resetUiPanels, uiPanels } from '../../src/ui/shell/panels';
@@ -412,5 +414,149 @@ describe('guide steps', () => {
     setKeyValueStore(store);
     installFirstRunGuide();
     expect(state.firstRunGuideCompleted).toBe(completed);
+  });
+});
+
+describe('where the guide stands in the match', () => {
+  it.each([
+    ['night', 1, false, [0, 2]],
+    ['inquiry', 1, false, [3, 4]],
+    ['execution', 1, false, [5, 6]],
+    ['night', 2, false, [6, 6]],
+    ['inquiry', 3, false, [6, 6]],
+    ['ended', 1, true, [6, 6]],
+    ['execution', 1, true, [6, 6]],
+  ] as const)('%s of day %i (over: %s) fits steps %j', (phase, day, over, range) => {
+    expect(guideStepRangeFor(phase, day, over)).toEqual(range);
+  });
+});
+
+describe('the guide follows what the player does', () => {
+  beforeEach(installGuidePage);
+  afterEach(() => {
+    resetClock();
+    resetHooks();
+    resetUiPanels();
+  });
+
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  const shown = (selector: string): boolean => !!q(selector) && !q(selector)?.hidden;
+
+  it('shows its button only when a press moves on or finishes; an awaited move is an instruction', () => {
+    openTutorialGuideLevel();
+    const seen: Array<[string | undefined, boolean, boolean, string]> = [];
+    const look = (): void => {
+      seen.push([stepId() ?? 'past', shown('#firstRunGuideButton'), shown('#firstRunGuideHint'), shown('#firstRunGuideButton') ? text('#firstRunGuideButton') : text('#firstRunGuideHint')]);
+    };
+    look();
+    guideButton();
+    look();
+    guideButton();
+    look();
+    handleDroppedPlayer(1);
+    look();
+    pressMainButton();
+    look();
+    guideButton();
+    look();
+    pressMainButton(); // skip the questions
+    look();
+    handleDroppedPlayer(2);
+    look();
+    expect(seen).toEqual([
+      ['identity', true, false, '下一步'],
+      ['status-map', true, false, '查看行动区'],
+      ['observe', false, true, '按动画拖动角色'],
+      ['observe', false, true, '点击底部观测按钮'],
+      ['records', true, false, '去问询'],
+      ['inquiry', false, true, '先完成问询'],
+      ['execution', true, false, '结束引导并返回'],
+      ['past', true, false, '结束引导并返回'],
+    ]);
+  });
+
+  it.each([
+    ['the night resolved at step 1', 0, ['night'], 'records', '清晨：查看庭审记录', null],
+    ['the questions skipped at step 4', 3, ['night', 'skip'], 'execution', '处刑：锁定嫌疑人', '拖到这里锁定处刑'],
+    ['the questions skipped at step 2', 1, ['night', 'skip'], 'execution', '处刑：锁定嫌疑人', '拖到这里锁定处刑'],
+  ] as const)('%s: the guide moves to the step of the phase now current, with its texts and demonstration', (_name, from, moves, to, title, dragText) => {
+    openTutorialGuideLevel();
+    state.firstRunGuideStep = from;
+    showFirstRunGuideStep();
+    for (const move of moves) {
+      if (move === 'night') handleDroppedPlayer(1);
+      pressMainButton();
+    }
+    expect([stepId(), text('.guide-title')]).toEqual([to, title]);
+    expect(text('.guide-text')).toBe(FIRST_RUN_GUIDE_STEPS.find((s) => s.id === to)?.text);
+    clockNow.advance(360);
+    if (dragText) expect(text('#firstRunGuideDropZone')).toBe(`${dragText}松手确认`);
+    else expect(q('.guide-marker')).not.toBeNull();
+  });
+
+  it('once the first day is over the card says the guide is done, and its button finishes and restores', () => {
+    openTutorialGuideLevel();
+    handleDroppedPlayer(1);
+    pressMainButton(); // night 1
+    pressMainButton(); // no questions: execution
+    pressMainButton(); // no execution: night 2
+    expect([state.phase, state.day, state.firstRunGuideStep]).toEqual(['night', 2, FIRST_RUN_GUIDE_STEPS.length]);
+    expect([text('.guide-counter'), text('.guide-title'), text('#firstRunGuideButton')]).toEqual(['首局引导 6/6', GUIDE_WRAP_UP.title, GUIDE_WRAP_UP.button]);
+    expect(text('.guide-text')).toBe(GUIDE_WRAP_UP.text);
+    clockNow.advance(5000);
+    expect([q('.guide-demo-ghost'), q('.guide-marker'), q('.guide-highlight')]).toEqual([null, null, null]);
+    guideButton();
+    expect([state.firstRunGuideActive, state.phase]).toEqual([false, 'idle']);
+  });
+
+  it('points the execution step at the seat the observation showed acting, else at the first draggable seat', () => {
+    const marker = 3;
+    for (const [observed, expected] of [[marker, marker], [4, 1]] as const) {
+      openTutorialGuideLevel();
+      // Level 1's roster, dealt by hand: the only seat that acts at night is seat 3.
+      state.players.forEach((p, i) => Object.assign(p, { role: i === marker ? '蚀印者' : i === 0 ? '观测员' : '裁定者', faction: i === marker ? '侵蚀者' : '守序者' }));
+      handleDroppedPlayer(observed);
+      pressMainButton();
+      expect(state.logs.some((l) => l.text === `${observed + 1}号 昨夜${observed === marker ? '使用过主动技能' : '没有使用主动技能'}。`)).toBe(true);
+      pressMainButton(); // no questions
+      expect(stepId()).toBe('execution');
+      expect(q('.seat-card.guide-highlight')?.dataset.seatId).toBe(String(expected));
+      clockNow.advance(360);
+      expect(q(`.seat-card[data-seat-id="${expected}"]`)?.classList.contains('guide-demo-source')).toBe(true);
+    }
+  });
+
+  it('hides the card and pauses the demonstration while a panel covers the board, then picks up again', async () => {
+    const panel = Object.assign(document.createElement('section'), { id: 'codexPanel', hidden: true });
+    document.body.appendChild(panel);
+    unwatchBoardCover(); // the cover follows this page's panels from the guide's start on
+    openTutorialGuideLevel();
+    guideButton();
+    guideButton(); // the observe step, with its drag demonstration
+    clockNow.advance(360);
+    expect(q('.guide-demo-ghost')).not.toBeNull();
+
+    panel.hidden = false;
+    await settle();
+    expect(q('#firstRunGuide')?.hidden).toBe(true);
+    expect([q('.guide-demo-ghost'), q('#firstRunGuideDropZone'), q('.guide-marker')]).toEqual([null, null, null]);
+    clockNow.advance(2600 * 3);
+    expect(q('.guide-demo-ghost')).toBeNull();
+
+    panel.hidden = true;
+    await settle();
+    expect(q('#firstRunGuide')?.hidden).toBe(false);
+    expect(q('.guide-demo-ghost')).not.toBeNull();
+
+    // After a drop the cue at the main button is what comes back.
+    handleDroppedPlayer(1);
+    panel.hidden = false;
+    await settle();
+    expect([q('.guide-marker'), q('#newGameButton')?.classList.contains('guide-button-cue')]).toEqual([null, false]);
+    panel.hidden = true;
+    await settle();
+    expect(text('.guide-marker')).toBe('已选择2号，点击底部按钮结算夜晚');
+    expect(q('#newGameButton')?.classList.contains('guide-button-cue')).toBe(true);
+    expect(q('.guide-demo-ghost')).toBeNull();
   });
 });

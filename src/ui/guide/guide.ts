@@ -12,6 +12,7 @@ import { isSeatDraggable, seatCardFor } from '../board/seats';
 import { byId, el, setHidden } from '../dom';
 import { closeStartHome } from '../screens/home';
 import { closeLevelSelect } from '../screens/levelSelect';
+import { isBoardCovered, watchBoardCover } from '../shell/boardCover';
 import { elements } from '../shell/elements';
 import { setUiPanels, uiPanels } from '../shell/panels';
 import { createGameSnapshot, restoreGameSnapshot } from './snapshot';
@@ -24,6 +25,7 @@ import {
   GUIDE_DROP_CONFIRM_TEXT,
   GUIDE_NUDGE_TEXT,
   GUIDE_SKIP_TEXT,
+  GUIDE_WRAP_UP,
   guideCounterText,
   type GuideStep,
 } from './steps';
@@ -53,8 +55,10 @@ interface GuideRuntime {
   nudgeCaption: string | null; // guide button caption from before the nudging began
   animationNodes: HTMLElement[]; // existing elements the demonstration marked
   highlightOff: boolean; // the step's highlight was taken away (the main button is pointed at instead)
-  observed: WeakSet<HTMLElement>; // seat columns watched for redrawn cards
+  observed: WeakSet<Element>; // seat columns, the action area and overlays already watched
   view: GuideView | null; // the card's parts, once built
+  covered: boolean; // a panel or overlay covers the board: card hidden, demonstration paused
+  cueMessage: string | null; // the marker text while the observe step points at the main button
 }
 
 /** The parts of the guide card. */
@@ -63,7 +67,8 @@ interface GuideView {
   counter: HTMLElement; // "首局引导 {i}/{n}"
   title: HTMLElement; // step title
   text: HTMLElement; // step text, with codex links
-  button: HTMLButtonElement; // the guide button
+  button: HTMLButtonElement; // the guide button, shown only while pressing it moves on or finishes
+  hint: HTMLElement; // the step's instruction in its place while the step waits for the match
   skip: HTMLButtonElement; // "跳过引导"
 }
 
@@ -73,8 +78,10 @@ const runtime: GuideRuntime = {
   nudgeCaption: null,
   animationNodes: [],
   highlightOff: false,
-  observed: new WeakSet<HTMLElement>(),
+  observed: new WeakSet<Element>(),
   view: null,
+  covered: false,
+  cueMessage: null,
 };
 
 // ------------------------------------------------------------ steps and targets
@@ -90,6 +97,18 @@ export function firstDraggableSeatCard(): HTMLElement | null {
   return seat ? seatCardFor(seat.id) : null;
 }
 
+/**
+ * The seat to point at as the suspect: the one the player's own observation
+ * last night showed using an active skill, while it can still be dragged;
+ * otherwise the first draggable seat.
+ */
+export function suspectSeatCard(): HTMLElement | null {
+  const observed = state.lastNight?.observed ?? null;
+  const seat = observed ? state.players[observed.id] : undefined;
+  if (seat && seat.actedLastNight && isSeatDraggable(seat)) return seatCardFor(seat.id);
+  return firstDraggableSeatCard();
+}
+
 /** The element a step points at, if it is on screen. */
 export function guideTargetFor(step: GuideStep): HTMLElement | null {
   switch (step.target) {
@@ -101,7 +120,30 @@ export function guideTargetFor(step: GuideStep): HTMLElement | null {
       return elements.infoPanel;
     case 'firstDraggableSeat':
       return firstDraggableSeatCard();
+    case 'suspectSeat':
+      return suspectSeatCard();
   }
+}
+
+/** Whether pressing the guide button does something on this step: move on, or finish past the last step. */
+export function guideButtonActs(step: GuideStep | null): boolean {
+  return !step || step.waitFor === 'manual' || step.waitFor === 'complete';
+}
+
+const stepIndex = (id: string): number => FIRST_RUN_GUIDE_STEPS.findIndex((s) => s.id === id);
+
+/**
+ * The steps that fit where the match stands, as [first, last] index: the
+ * first night the steps up to "observe", the first inquiry "records" and
+ * "inquiry", the first execution "execution" and past it; once the first day
+ * is over, or the match has ended, only the place past the last step.
+ */
+export function guideStepRangeFor(phase: string, day: number, gameOver: boolean): [number, number] {
+  const end = FIRST_RUN_GUIDE_STEPS.length;
+  if (gameOver || day > 1 || phase === 'ended' || phase === 'idle') return [end, end];
+  if (phase === 'night') return [0, stepIndex('observe')];
+  if (phase === 'inquiry') return [stepIndex('records'), stepIndex('inquiry')];
+  return [stepIndex('execution'), end];
 }
 
 // ------------------------------------------------------------ the card
@@ -127,11 +169,12 @@ function ensureGuideView(): GuideView {
   const title = el('h3', { class: 'guide-title' });
   const text = el('p', { class: 'guide-text' });
   const button = el('button', { type: 'button', class: 'guide-button', id: 'firstRunGuideButton', text: GUIDE_DEFAULT_BUTTON_TEXT });
+  const hint = el('p', { class: 'guide-hint', id: 'firstRunGuideHint', hidden: true });
   // Presses go on to the page as everywhere (waking the sound, collapsing the roster drop-down).
   skip.addEventListener('click', () => completeFirstRunGuide());
   button.addEventListener('click', () => advanceFirstRunGuide());
-  card.replaceChildren(el('div', { class: 'guide-head' }, [counter, skip]), title, text, button);
-  runtime.view = { card, counter, title, text, button, skip };
+  card.replaceChildren(el('div', { class: 'guide-head' }, [counter, skip]), title, text, hint, button);
+  runtime.view = { card, counter, title, text, button, hint, skip };
   return runtime.view;
 }
 
@@ -167,6 +210,17 @@ function setGuideButtonText(view: GuideView, text: string): void {
   if (view.button.textContent !== text) view.button.textContent = text;
 }
 
+/**
+ * The card's call to act: a button when pressing it moves on or finishes,
+ * otherwise the same words as a plain instruction, with no button to press.
+ */
+function setGuideCall(view: GuideView, text: string, acts: boolean): void {
+  setGuideButtonText(view, text);
+  setHidden(view.button, !acts);
+  if (view.hint.textContent !== text) view.hint.textContent = text;
+  setHidden(view.hint, acts);
+}
+
 // ------------------------------------------------------------ highlight and effects
 
 /** Removes the step highlight from every element. */
@@ -193,7 +247,7 @@ function watchSeatColumns(): void {
     new MutationObserver(() => {
       const step = currentGuideStep();
       if (!state.firstRunGuideActive || !step || runtime.highlightOff) return;
-      if (step.target !== 'humanSeat' && step.target !== 'firstDraggableSeat') return;
+      if (step.target !== 'humanSeat' && step.target !== 'firstDraggableSeat' && step.target !== 'suspectSeat') return;
       const target = guideTargetFor(step);
       if (target?.classList.contains(HIGHLIGHT_CLASS)) return;
       clearFirstRunGuideHighlight();
@@ -351,6 +405,8 @@ export function startFirstRunGuideDragDemo(step: GuideStep): boolean {
 export function startFirstRunGuideAnimation(step: GuideStep): void {
   if (!state.firstRunGuideActive) return;
   stopFirstRunGuideAnimation();
+  // Under a panel the demonstration waits; it starts again when the board is back in view.
+  if (guideCovered()) return;
   let started = false;
   if (step.animation === 'drag') {
     started = startFirstRunGuideDragDemo(step);
@@ -397,17 +453,97 @@ export function showFirstRunGuideStep(): void {
   if (target && typeof target.scrollIntoView === 'function') {
     target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'smooth' });
   }
+  runtime.cueMessage = null;
   view.counter.textContent = guideCounterText(state.firstRunGuideStep, FIRST_RUN_GUIDE_STEPS.length);
   view.title.textContent = step.title;
   setCardText(view, step.text);
-  setGuideButtonText(view, step.buttonText ?? GUIDE_DEFAULT_BUTTON_TEXT);
+  setGuideCall(view, step.buttonText ?? GUIDE_DEFAULT_BUTTON_TEXT, guideButtonActs(step));
   view.card.dataset.step = step.id;
-  setHidden(view.card, false);
+  watchOverlays();
+  runtime.covered = guideCovered();
+  setHidden(view.card, runtime.covered);
   syncGuideCardSpace();
   clock.setTimer(() => {
     // A start belongs to the step shown when it was scheduled; a later step has its own.
-    if (state.firstRunGuideActive && currentGuideStep() === step) startFirstRunGuideAnimation(step);
+    if (state.firstRunGuideActive && currentGuideStep() === step && !runtime.cueMessage) startFirstRunGuideAnimation(step);
   }, GUIDE_ANIMATION_DELAY_MS);
+}
+
+/**
+ * The card past the last step: during the first execution it keeps the last
+ * step's words; once the match has moved on it says the guide is done. Its
+ * button finishes the guide either way.
+ */
+function showGuideEnd(): void {
+  const view = ensureGuideView();
+  stopFirstRunGuideAnimation();
+  endNudge(view);
+  clearFirstRunGuideHighlight();
+  runtime.highlightOff = true;
+  runtime.cueMessage = null;
+  const n = FIRST_RUN_GUIDE_STEPS.length;
+  const [first] = guideStepRangeFor(state.phase, state.day, state.gameOver);
+  if (first === n) {
+    view.counter.textContent = guideCounterText(n - 1, n);
+    view.title.textContent = GUIDE_WRAP_UP.title;
+    setCardText(view, GUIDE_WRAP_UP.text);
+    view.card.dataset.step = 'done';
+  }
+  setGuideCall(view, GUIDE_WRAP_UP.button, true);
+  runtime.covered = guideCovered();
+  setHidden(view.card, runtime.covered);
+  syncGuideCardSpace();
+}
+
+// ------------------------------------------------------------ panels over the board
+
+/** Whether a panel or overlay is open over the board now. */
+export function guideCovered(): boolean {
+  return typeof document !== 'undefined' && isBoardCovered();
+}
+
+/**
+ * Hides the card and pauses the demonstration while something covers the
+ * board; shows the card and plays the step's demonstration (or the cue at the
+ * main button) again once the board is back in view.
+ */
+export function syncGuideCover(): void {
+  const view = runtime.view;
+  if (!state.firstRunGuideActive || !view) return;
+  const covered = guideCovered();
+  if (covered === runtime.covered) return;
+  runtime.covered = covered;
+  setHidden(view.card, covered);
+  if (covered) {
+    stopFirstRunGuideAnimation();
+    syncGuideCardSpace();
+    return;
+  }
+  syncGuideCardSpace();
+  const step = currentGuideStep();
+  if (!step) return;
+  if (runtime.cueMessage) {
+    showFirstRunGuideActionButtonCue(runtime.cueMessage);
+    return;
+  }
+  if (!runtime.highlightOff) {
+    clearFirstRunGuideHighlight();
+    highlightTarget(step);
+  }
+  startFirstRunGuideAnimation(step);
+}
+
+/**
+ * Follows the board's cover: the root class changes whenever a covering
+ * panel shows or hides (or level select, the result or the start home opens).
+ */
+function watchOverlays(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return;
+  const root = document.documentElement;
+  watchBoardCover();
+  if (runtime.observed.has(root)) return;
+  runtime.observed.add(root);
+  new MutationObserver(syncGuideCover).observe(root, { attributes: true, attributeFilter: ['class'] });
 }
 
 // ------------------------------------------------------------ entry points
@@ -417,6 +553,7 @@ export function startFirstRunGuide(force = false): void {
   if (state.firstRunGuideActive && !force) return;
   state.firstRunGuideActive = true;
   state.firstRunGuideStep = 0;
+  runtime.covered = false;
   uiPanels.closePhaseModal();
   showFirstRunGuideStep();
 }
@@ -471,20 +608,25 @@ export function nudgeFirstRunGuideStep(step: GuideStep): void {
   }, GUIDE_NUDGE_MS);
 }
 
-/** The match reports an event; the step waiting for exactly this event moves on. */
+/**
+ * The match reports an event. The step waiting for exactly this event moves
+ * on; then, when the match has left the steps behind (the inquiry skipped,
+ * the night resolved before its step, the day over, the match ended), the
+ * guide goes to the step that fits the phase now current.
+ */
 export function advanceFirstRunGuideTo(event: string): void {
+  if (!state.firstRunGuideActive) return;
   const step = currentGuideStep();
-  if (!state.firstRunGuideActive || !step || step.waitFor !== event) return;
+  const before = state.firstRunGuideStep;
+  const awaited = step !== null && step.waitFor === event;
+  const [first, last] = guideStepRangeFor(state.phase, state.day, state.gameOver);
+  const next = Math.min(Math.max(awaited ? before + 1 : before, first), last);
+  if (event === 'ended') markGuideCompleted();
+  if (next === before && !awaited && (step || event === 'complete')) return;
   stopFirstRunGuideAnimation();
-  state.firstRunGuideStep += 1;
-  if (currentGuideStep()) {
-    showFirstRunGuideStep();
-  } else {
-    // Past the last step: the card keeps showing it, still; the guide button finishes.
-    endNudge(runtime.view);
-    clearFirstRunGuideHighlight();
-    runtime.highlightOff = true;
-  }
+  state.firstRunGuideStep = next;
+  if (currentGuideStep()) showFirstRunGuideStep();
+  else showGuideEnd();
 }
 
 /** After a target is dropped at night: points at the main button until the night is resolved. */
@@ -494,7 +636,9 @@ export function showFirstRunGuideActionButtonCue(message: string): void {
   stopFirstRunGuideAnimation();
   clearFirstRunGuideHighlight();
   runtime.highlightOff = true;
+  runtime.cueMessage = message;
   const view = ensureGuideView();
+  if (runtime.covered) return;
   const button = elements.newGameButton;
   if (button) {
     markNode(button, 'guide-button-cue', 'guide-tap-target');
@@ -506,8 +650,22 @@ export function showFirstRunGuideActionButtonCue(message: string): void {
   }
   setCardText(view, GUIDE_ACTION_CUE_TEXT);
   endNudge(view);
-  setGuideButtonText(view, GUIDE_ACTION_CUE_BUTTON);
+  setGuideCall(view, GUIDE_ACTION_CUE_BUTTON, false);
   syncGuideCardSpace();
+}
+
+/** Marks the guide as done, in the state and in the store. */
+function markGuideCompleted(): void {
+  state.firstRunGuideCompleted = true;
+  kvStore.set(GUIDE_COMPLETED_KEY, 'true');
+}
+
+/**
+ * The result of a match played under the guide is being left (for level
+ * select or a new match): that ends the guide, and the match it interrupted comes back.
+ */
+export function leaveGuidedResult(): void {
+  if (state.firstRunGuideActive && state.gameOver) completeFirstRunGuide();
 }
 
 /** Finishes the guide (the skip button, or the guide button at the end) and puts the saved match back. */
@@ -515,8 +673,9 @@ export function completeFirstRunGuide(): void {
   const snapshot = state.firstRunGuideSnapshot;
   state.firstRunGuideActive = false;
   state.firstRunGuideSnapshot = null;
-  state.firstRunGuideCompleted = true;
-  kvStore.set(GUIDE_COMPLETED_KEY, 'true');
+  markGuideCompleted();
+  runtime.covered = false;
+  runtime.cueMessage = null;
   const view = runtime.view;
   setHidden(view?.card ?? elements.firstRunGuide, true);
   endNudge(view);
@@ -546,5 +705,6 @@ export function installFirstRunGuide(): void {
     startTutorialLevel: openTutorialGuideLevel,
     stopGuideDemo: stopFirstRunGuideAnimation,
     guideButtonCue: showFirstRunGuideActionButtonCue,
+    leaveGuidedResult,
   });
 }

@@ -1,9 +1,9 @@
 // The guided first game's steps and its fixed texts.
 
 /** What a step points at on screen. */
-export type GuideTarget = 'humanSeat' | 'mapLabel' | 'firstDraggableSeat' | 'infoPanel';
+export type GuideTarget = 'humanSeat' | 'mapLabel' | 'firstDraggableSeat' | 'suspectSeat' | 'infoPanel';
 
-/** What ends a step: the guide button ("manual"), or an event the match reports. */
+/** What ends a step: the guide button ("manual"), or an event the match reports ("complete": a seat dropped in the execution phase). */
 export type GuideWaitFor = 'manual' | 'inquiry' | 'execution' | 'complete';
 
 /** The looping demonstration of a step. */
@@ -78,7 +78,7 @@ export const FIRST_RUN_GUIDE_STEPS: readonly GuideStep[] = [
     id: 'execution',
     title: '处刑：锁定嫌疑人',
     text: '把嫌疑人拖到行动区锁定，再点击底部按钮确认处刑。引导到这里结束：可以继续打完这局教学，也可以现在结束引导，回到引导前的对局。',
-    target: 'firstDraggableSeat',
+    target: 'suspectSeat',
     waitFor: 'complete',
     buttonText: '结束引导并返回',
     animation: 'drag',
@@ -98,6 +98,13 @@ export const GUIDE_DEFAULT_DRAG_TEXT = { observe: '拖到这里选择观测目�
 export const GUIDE_ACTION_CUE_TEXT = '目标已经放入行动区。现在点击屏幕底部的观测按钮，结算这一晚并进入清晨记录。';
 /** Guide button caption once a target lies in the action area at night. */
 export const GUIDE_ACTION_CUE_BUTTON = '点击底部观测按钮';
+/** The card once every step is behind the player and the match has moved on past the execution. */
+export const GUIDE_WRAP_UP = {
+  title: '引导完成',
+  text: '观测、查看庭审记录、问询和处刑，一天的流程你已经走完。可以继续打完这局教学，也可以现在结束引导，回到引导前的对局。',
+  button: '结束引导并返回',
+} as const;
+
 /** Guide button caption while a step waits for its event, by the event. */
 export const GUIDE_NUDGE_TEXT = {
   inquiry: '请先拖动角色并点击底部按钮结算夜晚',

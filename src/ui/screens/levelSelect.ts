@@ -237,6 +237,8 @@ export function updateLevelBackButton(): void {
 
 /** Opens the level select. */
 export function openLevelSelect(): void {
+  // Leaving the result of a guided match ends the guide first and brings back the match it interrupted.
+  uiPanels.leaveGuidedResult();
   const panel = elements.levelSelectPanel;
   if (panel && panel.parentElement !== document.body) document.body.appendChild(panel);
   document.documentElement.classList.add('level-select-open');
