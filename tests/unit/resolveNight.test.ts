@@ -335,10 +335,10 @@ describe('the end of the night', () => {
     expect(state.replayDays[0]?.night?.rows.filter((r) => r.type === '退场').map((r) => r.actorId)).toEqual([1]);
   });
 
-  it('tells the guide about the inquiry only while the match goes on', () => {
-    for (const [marksOnMarker, guideCalls] of [
-      [0, 1],
-      [2, 0], // the only Erosion seat erodes: the match ends at the inquiry's check
+  it('tells the guide about the inquiry only while the match goes on, and about the end when it ends', () => {
+    for (const [marksOnMarker, expected] of [
+      [0, ['inquiry']],
+      [2, ['ended']], // the only Erosion seat erodes: the match ends at the inquiry's check
     ] as const) {
       const events: string[] = [];
       night(['观测员', '裁定者', '裁定者', '蚀印者'], {
@@ -347,8 +347,8 @@ describe('the end of the night', () => {
           setHooks({ advanceFirstRunGuideTo: (e) => events.push(e) });
         },
       });
-      expect(events).toHaveLength(guideCalls);
-      expect(state.gameOver).toBe(guideCalls === 0);
+      expect(events).toEqual(expected);
+      expect(state.gameOver).toBe(expected[0] === 'ended');
     }
   });
 
