@@ -73,6 +73,7 @@ export function dealMatch(levelId: string): void {
   state.speeches = [];
   state.replayDays = [];
   state.recentMarkedIds = [];
+  state.seatMemos = {};
   state.inquiryLimitPerDay = level.inquiryLimitPerDay ?? 3;
   state.remainingInquiries = inquiryLimitForCurrentDay();
   state.askedPlayerIdsToday = new Set<number>();

@@ -34,6 +34,7 @@ export function createInitialState(): MatchState {
     pendingGameEnd: null,
     soulDelayUsed: false,
     recentMarkedIds: [],
+    seatMemos: {},
     firstRunGuideStep: 0,
     firstRunGuideActive: false,
     firstRunGuideSnapshot: null,

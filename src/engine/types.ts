@@ -304,6 +304,15 @@ export interface ReplayDay {
   status: StatusRow[]; // seat snapshot taken when the night was resolved
 }
 
+/** The player's own one-tap reading of a seat. */
+export type SeatTag = '可信' | '可疑' | '侵蚀?' | '游离?';
+
+/** The player's own reasoning about one seat, kept with the match. */
+export interface SeatMemo {
+  tag: SeatTag | null; // the chosen tag, or none
+  note: string; // free note, plain text, at most 60 characters
+}
+
 /** A victory waiting for the cinematic to close. */
 export interface PendingGameEnd {
   title: string; // victory title
@@ -365,6 +374,7 @@ export interface GameSnapshot {
   pendingGameEnd: PendingGameEnd | null; // a game end that waited for the cinematic
   resultTitle?: string; // result panel title of an ended match
   resultText?: string; // result panel text of an ended match
+  seatMemos?: Record<number, SeatMemo>; // the player's tags and notes by seat (absent in copies made before they existed)
 }
 
 /** The one match state of the app. */
@@ -390,6 +400,7 @@ export interface MatchState {
   pendingGameEnd: PendingGameEnd | null; // game end waiting for the cinematic
   soulDelayUsed: boolean; // the Soul Ferry's one delay has been spent
   recentMarkedIds: number[]; // seats marked last night, drawn highlighted
+  seatMemos: Record<number, SeatMemo>; // the player's own tags and notes by seat index; empty at a new match
   lastAstrologyTargetId?: number; // seat the observatory last pointed at; survives matches
   resultTitle?: string; // title of the finished match, for the result panel
   resultText?: string; // text of the finished match, for the result panel

@@ -5,6 +5,7 @@ import { KaelData } from '../../content';
 import { updateExecutionButtonText } from '../../day/execution';
 import { updateInquiryButtonText } from '../../day/inquiry';
 import { updateNightButtonText } from '../../engine/night';
+import { cloneSeatMemos, sanitizeSeatMemos } from '../../deduction/seatMemos';
 import { hooks } from '../../engine/hooks';
 import { firstLevel, state } from '../../engine/state';
 import { flushPendingGameEnd } from '../../engine/victory';
@@ -133,6 +134,7 @@ export function createGameSnapshot(from: MatchState = state): GameSnapshot {
     soulDelayUsed: from.soulDelayUsed,
     recentMarkedIds: [...from.recentMarkedIds],
     pendingGameEnd: from.pendingGameEnd ? { ...from.pendingGameEnd } : null,
+    seatMemos: cloneSeatMemos(from.seatMemos),
   };
   // The result panel is drawn from these two: kept so an ended match comes back with its own result.
   if (from.resultTitle !== undefined) snapshot.resultTitle = from.resultTitle;
@@ -169,6 +171,8 @@ export function applyGameSnapshot(snapshot: GameSnapshot, into: MatchState = sta
   into.soulDelayUsed = snapshot.soulDelayUsed;
   into.recentMarkedIds = [...snapshot.recentMarkedIds];
   into.pendingGameEnd = snapshot.pendingGameEnd ? { ...snapshot.pendingGameEnd } : null;
+  // The player's tags and notes, checked like typed input (a stored copy may be old or damaged).
+  into.seatMemos = sanitizeSeatMemos(snapshot.seatMemos, players.length);
   if (snapshot.resultTitle !== undefined) into.resultTitle = snapshot.resultTitle;
   else delete into.resultTitle;
   if (snapshot.resultText !== undefined) into.resultText = snapshot.resultText;
