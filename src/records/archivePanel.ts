@@ -2,6 +2,7 @@
 // human sees it, a summary line, filter buttons by kind and the list of the
 // seat's archive entries. Rebuilt from the match state at every opening; it
 // does not follow the match while open.
+import { renderSeatMemoSection } from '../deduction/memoControls';
 import { getDisplayRole } from '../engine/knowledge';
 import { hooks } from '../engine/hooks';
 import { seatName } from '../engine/seats';
@@ -163,6 +164,7 @@ export function openPlayerArchive(seatId: number): void {
   });
   const card = el('section', { class: 'archive-sheet', 'data-seat-id': player.id }, [
     renderArchiveHeader(player, entries),
+    renderSeatMemoSection(player),
     renderPlayerArchiveFilters(entries),
     el('div', { class: 'archive-body' }, renderPlayerArchiveBody(player, entries)),
     el('footer', { class: 'archive-footer' }, close),

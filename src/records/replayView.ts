@@ -1,6 +1,9 @@
 // The replay view inside the result panel: one day at a time, the status of
 // every seat after that night, the night's actions (real targets, forgeries
 // exposed) and the day's key events.
+import { seatMemoOf, tagMatchesFaction } from '../deduction/seatMemos';
+import { tagMarkNode } from '../deduction/tagMark';
+import { effectiveFaction } from '../engine/knowledge';
 import { seatName } from '../engine/seats';
 import { state } from '../engine/state';
 import type { DayEvent, NightRow, ReplayDay, StatusRow } from '../engine/types';
@@ -103,12 +106,13 @@ function renderBadge(badge: StatusBadge): HTMLElement {
 export function renderReplayStatusChip(row: StatusRow): HTMLElement {
   const avatar = el('span', { class: 'replay-chip-avatar' }, iconForRole(row.role));
   if (!row.alive) avatar.appendChild(getReplayDeathMark(row.deathCause));
+  const tag = seatMemoOf(row.id).tag;
   return el(
     'div',
     {
       class: `replay-chip ${factionClassForFaction(row.faction)}${row.alive ? '' : ' dead'}`,
       role: 'group',
-      'aria-label': `${row.role} ${row.alive ? '在场' : '已退场'}`,
+      'aria-label': `${row.role} ${row.alive ? '在场' : '已退场'}${tag ? ` 你的标记：${tag}` : ''}`,
       title: `${seatName(row.id)} ${row.role}`,
     },
     [
@@ -116,8 +120,39 @@ export function renderReplayStatusChip(row: StatusRow): HTMLElement {
       el('span', { class: 'replay-chip-seat', text: String(row.id + 1) }),
       el('span', { class: 'replay-chip-role', 'aria-hidden': 'true', text: row.role }),
       el('span', { class: 'replay-chip-badges' }, replayStatusBadges(row).map(renderBadge)),
+      tag ? tagMarkNode(tag, 'replay-tag') : null,
     ],
   );
+}
+
+/**
+ * The player's own reads beside the truth: every seat it tagged or wrote a
+ * note on, with its true role and side at the end of the match and whether
+ * the tag was right. Nothing when the player left no tag and no note.
+ */
+export function renderReplayReads(): HTMLElement | null {
+  const rows = state.players.flatMap((player) => {
+    const memo = seatMemoOf(player.id);
+    if (!memo.tag && !memo.note) return [];
+    const faction = effectiveFaction(player);
+    const truth = player.assimilated && player.role !== '源噬者' ? `${player.role}（已同化）` : player.role;
+    const line: (HTMLElement | string)[] = [];
+    if (memo.tag) line.push(tagMarkNode(memo.tag, 'replay-read-tag'));
+    line.push(el('span', { class: 'replay-read-truth', text: `真实身份：${truth} / ${faction}` }));
+    if (memo.tag) {
+      const hit = tagMatchesFaction(memo.tag, faction);
+      line.push(el('span', { class: `replay-read-verdict ${hit ? 'hit' : 'miss'}`, text: hit ? '✓ 判断相符' : '✗ 判断不符' }));
+    }
+    return [
+      el('div', { class: 'replay-read', 'data-seat-id': player.id }, [
+        el('span', { class: 'replay-read-seat', text: seatName(player) }),
+        el('span', { class: 'replay-read-line' }, line),
+        memo.note ? el('p', { class: 'replay-read-note', text: `笔记：${memo.note}` }) : null,
+      ]),
+    ];
+  });
+  if (rows.length === 0) return null;
+  return el('section', { class: 'replay-block replay-reads' }, [el('h4', { text: '我的判断' }), ...rows]);
 }
 
 /** The status overview: a chip per seat and the badge legend. */
@@ -202,6 +237,7 @@ export function renderReplaySection(records: readonly ReplayDay[]): HTMLElement 
   );
   return el('section', { class: 'result-replay' }, [
     el('h3', { text: '游戏复盘' }),
+    renderReplayReads(),
     el('div', { class: 'replay-tabs', role: 'group', 'aria-label': '复盘天数' }, tabs),
     el('div', { class: 'replay-content', id: 'replayContent' }, renderReplayDay(records[0])),
   ]);

@@ -332,10 +332,18 @@ const TOOL_SHAPES: Record<string, Shape[]> = {
     C(12, 12, 6.5),
   ],
   chevron: [P('M7 10 L12 15 L17 10')],
+  claims: [
+    ['rect', { x: 4.5, y: 4, width: 15, height: 17, rx: 2 }, 'ink'],
+    P('M9 3 H15 V6 H9 Z', 'cutLine'),
+    P('M8 10.5 H12 M8 14 H12 M8 17.5 H12'),
+    C(16, 10.5, 1.2, 'cut'),
+    C(16, 14, 1.2, 'cut'),
+    P('M14.6 17.6 L17.4 17.4', 'cutLine'),
+  ],
   close: [P('M7 7 L17 17 M17 7 L7 17')],
 };
 
-/** A small control glyph: "book", "speaker", "note", "gear", "chevron", "close". */
+/** A small control glyph: "book", "speaker", "note", "gear", "chevron", "close", "claims" (the claims board). */
 export function toolIcon(name: string): SVGElement {
   const root = svg('svg', {
     viewBox: '0 0 24 24',

@@ -2,7 +2,10 @@
 // roles of the match (exits counted per role, never per seat) and the living
 // seats per faction.
 import { FACTION_ORDER, factionForRole, rolePool } from '../../content/roles';
+import { taggedSeats } from '../../deduction/seatMemos';
+import { tagMarkNode } from '../../deduction/tagMark';
 import { effectiveFaction } from '../../engine/knowledge';
+import { seatName } from '../../engine/seats';
 import { state } from '../../engine/state';
 import type { FactionOrUnknown, Player } from '../../engine/types';
 import { el, setHidden } from '../dom';
@@ -125,11 +128,13 @@ export function renderRosterHud(): void {
   const total = players.length;
   const entries = rosterSortedPlayers(players);
   const factions = rosterFactionCounts(players);
+  const tagged = taggedSeats();
   const signature = [
     alive,
     total,
     entries.map((e) => `${e.role}${e.displayDead ? '-' : '+'}`).join(','),
     factions.map((f) => f.count).join(','),
+    tagged.map((t) => `${t.seatId}${t.tag}`).join(','),
   ].join('|');
   if (hud.dataset.look === signature && hud.childElementCount > 0 && dropdown?.isConnected) {
     setHidden(hud, false);
@@ -168,12 +173,31 @@ export function renderRosterHud(): void {
     return counter;
   });
 
+  // The player's own tags: one chip per tagged seat, a tap opens that seat's archive.
+  const tagChips = tagged.map(({ seatId, tag }) => {
+    const chip = el(
+      'button',
+      { type: 'button', class: 'roster-tag-seat', 'aria-label': `${seatName(seatId)}，你的标记：${tag}，查看问询档案` },
+      [el('span', { text: seatName(seatId) }), tagMarkNode(tag, 'roster-tag')],
+    );
+    chip.addEventListener('click', (event) => {
+      event.stopPropagation();
+      setRosterHudExpanded(false);
+      uiPanels.openPlayerArchive(seatId);
+    });
+    return chip;
+  });
+
   const panel = el('div', { class: 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
     el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), el('strong', { text: `${alive}/${total}` })]),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '角色席位' }), el('small', { text: '点击图标查看图鉴' })]),
     el('div', { class: 'roster-tokens' }, tokens),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '阵营存活' }), el('small', { text: '当前剩余人数' })]),
     el('div', { class: 'roster-factions' }, counters),
+    el('div', { class: 'roster-section-head' }, [el('span', { text: '我的标记' }), el('small', { text: '点击查看档案' })]),
+    tagChips.length > 0
+      ? el('div', { class: 'roster-tags' }, tagChips)
+      : el('p', { class: 'roster-tags-empty', text: '还没有标记。点击座位，在档案中选择标记。' }),
   ]);
 
   hud.replaceChildren(toggle);

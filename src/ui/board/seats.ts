@@ -11,9 +11,11 @@ import {
   revealedFactionFor,
   revealedRoleFor,
 } from '../../engine/knowledge';
+import { seatTagOf } from '../../deduction/seatMemos';
+import { tagMarkNode } from '../../deduction/tagMark';
 import { seatName } from '../../engine/seats';
 import { state } from '../../engine/state';
-import type { Player } from '../../engine/types';
+import type { Player, SeatTag } from '../../engine/types';
 import { el } from '../dom';
 import { elements } from '../shell/elements';
 import { iconForRole } from './icons';
@@ -120,6 +122,7 @@ interface SeatLook {
   death: 'claw' | 'cross' | null; // exit mark
   marks: StatusMark[]; // status badges
   draggable: boolean; // draggable flag
+  tag: SeatTag | null; // the player's own tag of the seat
   content: string; // seat, role, icon, marks and draggable flag as one text: what only a fresh card can redraw
   signature: string; // content and classes together
 }
@@ -147,6 +150,7 @@ function seatLook(player: Player): SeatLook {
   const death = getDeathMark(player);
   const marks = getSeatStatusMarks(player);
   const draggable = isSeatDraggable(player);
+  const tag = seatTagOf(player.id);
   const content = [
     player.id,
     role,
@@ -154,8 +158,9 @@ function seatLook(player: Player): SeatLook {
     death ?? '',
     marks.map((m) => m.hint).join('|'),
     draggable ? 1 : 0,
+    tag ?? '',
   ].join('#');
-  return { classes, role, icon, death, marks, draggable, content, signature: `${content}#${classes.join(' ')}` };
+  return { classes, role, icon, death, marks, draggable, tag, content, signature: `${content}#${classes.join(' ')}` };
 }
 
 function buildSeat(player: Player, look: SeatLook): HTMLElement {
@@ -183,9 +188,14 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       'data-look': look.signature,
       'data-look-content': look.content,
       title: `点击查看${name}问询档案；拖动到中间区域执行阶段行动`,
-      'aria-label': `${name} ${look.role}`,
+      'aria-label': look.tag ? `${name} ${look.role}，你的标记：${look.tag}` : `${name} ${look.role}`,
     },
-    [el('span', { class: 'seat-role', text: look.role }), portrait, el('span', { class: 'seat-number', text: name })],
+    [
+      el('span', { class: 'seat-role', text: look.role }),
+      look.tag ? tagMarkNode(look.tag, 'seat-tag') : null,
+      portrait,
+      el('span', { class: 'seat-number', text: name }),
+    ],
   );
 }
 

@@ -7,6 +7,7 @@ import { installCodex } from '../../codex/screen';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { clock } from '../../platform/clock';
+import { installClaimsBoard } from '../../deduction/claimsBoardPanel';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
 import { installPlayerArchive } from '../../records/archivePanel';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
@@ -93,6 +94,7 @@ export function installHooks(): void {
   installFallbackPanels();
   installPhaseHelp();
   installPlayerArchive();
+  installClaimsBoard();
   installFirstRunGuide();
 }
 
@@ -118,6 +120,7 @@ function wireControls(): void {
   onTap(document.getElementById('homeGuideButton'), 'start', () => uiPanels.startTutorialLevel());
   onTap(e.levelBackButton, 'uiClose', closeLevelSelect);
   onTap(e.levelHintButton, 'uiOpen', () => uiPanels.showLevelHint());
+  onTap(e.claimsBoardButton, null, () => uiPanels.openClaimsBoard());
   onTap(e.phaseHelpButton, 'uiOpen', () => uiPanels.showPhaseHint());
   onTap(e.phaseModalCloseButton, 'uiClose', () => uiPanels.closePhaseModal());
   onBackdropTap(e.phaseModal, 'uiClose', () => uiPanels.closePhaseModal());

@@ -22,6 +22,7 @@ export const ELEMENT_IDS = [
   'actionArea', // drop zone or selected-action panel
   'dayTabs', // day tabs of the trial log
   'levelHintButton', // opens the level hint
+  'claimsBoardButton', // opens the claims board
   'infoPanel', // trial log panel
   'infoList', // trial log list
   'bottomBar', // bottom bar
@@ -38,6 +39,7 @@ export const ELEMENT_IDS = [
   'phaseModalCloseButton', // phase dialog close button
   'firstRunGuide', // first-run guide card
   'playerArchiveModal', // player archive
+  'claimsBoardModal', // claims board
   'eventCinematic', // exit cinematic
   'audioLibraryPanel', // sound library
   'settingsPanel', // settings panel

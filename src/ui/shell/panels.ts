@@ -1,5 +1,5 @@
 // The board's window onto panels drawn by other modules: the trial log, the
-// player archive, the codex and its links, the phase dialog, the libraries,
+// player archive, the claims board, the codex and its links, the phase dialog, the libraries,
 // the guide and the result replay. Start-up installs the shell's own plain
 // versions; the modules that own those panels replace members with
 // `setUiPanels` when they load. Also the overlay layer: panels that register
@@ -13,6 +13,8 @@ export interface UiPanels {
   setupCollapsiblePanels(): void; // bind the fold buttons (once each)
   openPlayerArchive(seatId: number): void; // show one seat's archive
   closePlayerArchive(): void; // hide the archive
+  openClaimsBoard(): void; // show the claims board
+  closeClaimsBoard(): void; // hide the claims board
   bindCodexLink(node: HTMLElement, tab: string, keyword: string): void; // make a node a codex link
   openCodex(tab?: string, keyword?: string): void; // open the codex at a tab and keyword
   closeCodex(): void; // hide the codex
@@ -41,6 +43,8 @@ function defaultPanels(): UiPanels {
     setupCollapsiblePanels: noop,
     openPlayerArchive: noop,
     closePlayerArchive: noop,
+    openClaimsBoard: noop,
+    closeClaimsBoard: noop,
     bindCodexLink: noop,
     openCodex: noop,
     closeCodex: noop,
