@@ -185,14 +185,14 @@ test('a finger drag on the day tab strip scrolls it by the finger’s distance; 
   await strip.evaluate((node) => { node.scrollLeft = 0; });
   const scrollLeft = () => strip.evaluate((node) => node.scrollLeft);
 
-  const from = await centreOf(page, '.day-tab[data-day="3"]');
+  const from = await centreOf(page, '.day-tab[data-day="2"]');
   await touchDrag(page, from, { x: from.x - 40, y: from.y });
   await expect.poll(scrollLeft).toBe(40);
   await expect(page.locator('.day-tab.active')).toHaveText('全部');
   await shot(page, 'day-tabs-finger-drag');
 
   // Back by 40 px with a finger: the strip returns to the start; no flinging past it.
-  const again = await centreOf(page, '.day-tab[data-day="3"]');
+  const again = await centreOf(page, '.day-tab[data-day="2"]');
   await touchDrag(page, again, { x: again.x + 40, y: again.y });
   await expect.poll(scrollLeft).toBe(0);
   await expect(page.locator('.day-tab.active')).toHaveText('全部');
