@@ -11,7 +11,7 @@ import { iconForRole } from '../ui/board/icons';
 import { factionClassForFaction } from '../ui/board/seats';
 import { el, setHidden, svg } from '../ui/dom';
 import { elements } from '../ui/shell/elements';
-import { setUiPanels, uiPanels } from '../ui/shell/panels';
+import { closeOtherOverlayPanels, registerOverlayPanel, setUiPanels, uiPanels } from '../ui/shell/panels';
 import {
   buildClaimsBoard,
   claimEntryText,
@@ -22,9 +22,12 @@ import {
 } from './claimsBoard';
 import './tagMark';
 
+/** The id of the board's host element, its name in the overlay layer. */
+export const CLAIMS_BOARD_ID = 'claimsBoardModal';
+
 /** The board's modal host, or null when the page has none. */
 function boardHost(): HTMLElement | null {
-  return elements.claimsBoardModal ?? document.getElementById('claimsBoardModal');
+  return elements.claimsBoardModal ?? document.getElementById(CLAIMS_BOARD_ID);
 }
 
 /** The element that had the focus when the board opened, given it back on closing. */
@@ -141,6 +144,7 @@ export function openClaimsBoard(): void {
   const host = boardHost();
   if (!host) return;
   hooks.playSfx('levelGroup');
+  closeOtherOverlayPanels(CLAIMS_BOARD_ID);
   returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   host.replaceChildren(renderClaimsBoard());
   host.setAttribute('aria-labelledby', 'claimsBoardTitle');
@@ -183,4 +187,14 @@ export function installClaimsBoard(): void {
     });
   }
   setUiPanels({ openClaimsBoard, closeClaimsBoard });
+  // In the overlay layer: another panel opening closes the board, with the close cue.
+  registerOverlayPanel({
+    id: CLAIMS_BOARD_ID,
+    isOpen: isClaimsBoardOpen,
+    close: () => {
+      if (!isClaimsBoardOpen()) return;
+      hooks.playSfx('uiClose');
+      closeClaimsBoard();
+    },
+  });
 }

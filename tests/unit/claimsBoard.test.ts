@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
 import { buildClaimsBoard, claimEntryText, claimInSpeech, type ClaimsBoard } from '../../src/deduction/claimsBoard';
-import { askPlayer } from '../../src/day/inquiry';
-import { resolveVote } from '../../src/day/execution';
-import { resolveNight } from '../../src/engine/resolveNight';
+import { askPlayer, resolveNight, resolveVote } from '../../src/engine/cycle';
 import { state } from '../../src/engine/state';
 import type { MatchState } from '../../src/engine/types';
 import { addLog, speak } from '../../src/records/log';

@@ -12,7 +12,7 @@ import {
   tagMatchesFaction,
 } from '../../src/deduction/seatMemos';
 import { setHooks } from '../../src/engine/hooks';
-import { startGame } from '../../src/engine/setup';
+import { startGame } from '../../src/engine/cycle';
 import { createInitialState, state } from '../../src/engine/state';
 import type { SeatTag } from '../../src/engine/types';
 import { installPlayerArchive, openPlayerArchive } from '../../src/records/archivePanel';
