@@ -6,8 +6,8 @@
 //   execution  delayed exits due at execution → opens → guide event → a vote or a skip
 //              → victory check → the day number rises → the next night
 //
-// A finished match stops every step; a decided end that waits for the exit
-// cinematic to close stops them too, except where noted. The phase files
+// A finished match stops every step, and so does a decided end that waits for
+// the exit cinematic to close. The phase files
 // (night, resolveNight, day/inquiry, day/execution) do their own work and
 // return: only this file decides and enters what comes next.
 import { castVote, openExecution, recordSkippedExecution } from '../day/execution';
@@ -68,8 +68,8 @@ export function resolveNight(observedId: number | null): void {
 /** Dawn's delayed exits fall due, then the inquiry opens and the victory is checked. */
 export function beginInquiry(): void {
   resolvePendingDeaths('dawn');
-  // A delayed exit may have ended the match outright; the ended phase must stay as it is.
-  if (state.gameOver) return;
+  // A delayed exit may have decided the match, at once or behind the night's cinematic: no inquiry opens then.
+  if (matchHalted()) return;
   openInquiry();
   checkWin();
 }

@@ -39,13 +39,31 @@ describe('opening the inquiry phase', () => {
     expect(limits).toEqual([4, 3, 2, 1, 1]);
   });
 
-  it('keeps the ended phase when a delayed exit falling due at dawn decides the match', () => {
+  it.each([
+    ['at once with no cinematic showing', false],
+    ['behind the night’s exit cinematic', true],
+  ])('opens nothing when a delayed exit falling due at dawn decides the match %s', (_case, cinematicOpen) => {
     seatMatch(['观测员', '裁定者', '蚀印者'], { phase: 'night', day: 2 });
+    const calls: string[] = [];
+    let open = cinematicOpen;
+    setHooks({
+      isEventCinematicOpen: () => open,
+      playSfx: (cue) => void calls.push(cue),
+      setMainButtonText: (t) => void calls.push(t),
+    });
     Object.assign(seat(2), { soulDelayed: true, pendingDeathCause: 'erosion', pendingDeathPhase: 'dawn', pendingDeathDay: 2 });
     beginInquiry();
     expect(seat(2).deathCause).toBe('erosion');
-    expect([state.gameOver, state.phase, state.resultTitle]).toEqual([true, 'ended', '守序者胜利']);
+    // No inquiry behind the decided match: no phase, divider, cue or caption of it.
+    expect(state.phase).toBe(cinematicOpen ? 'night' : 'ended');
     expect(state.logs.some((l) => l.kind === 'phase-divider' && l.phaseSource === '问询')).toBe(false);
+    expect(calls.filter((c) => c === 'phaseInquiry' || c.includes('问询'))).toEqual([]);
+    if (cinematicOpen) {
+      expect([state.gameOver, state.pendingGameEnd?.title]).toEqual([false, '守序者胜利']);
+      open = false;
+      flushPendingGameEnd();
+    }
+    expect([state.gameOver, state.phase, state.resultTitle]).toEqual([true, 'ended', '守序者胜利']);
   });
 
   it.each([
