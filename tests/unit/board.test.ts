@@ -6,11 +6,13 @@ import type { Player } from '../../src/engine/types';
 import {
   clearCurrentSelection,
   dragHintText,
+  finishPointerDrag,
   handleDroppedPlayer,
   moveGhost,
   playDropSuccess,
   renderSelectedActionPanel,
   showDropOverlay,
+  startPointerDrag,
 } from '../../src/ui/board/drag';
 import { factionIcon, iconForRole, mapIcon, roleIconNames } from '../../src/ui/board/icons';
 import {
@@ -450,6 +452,47 @@ describe('the drag ghost near the window edge', () => {
     const ghost = document.createElement('div');
     moveGhost(ghost, 10, 5);
     expect(ghost.style.transform).toBe('translate3d(-34px, -37px, 0) scale(1.1) rotate(-2deg)');
+  });
+});
+
+describe('a drag across a rotation or resize', () => {
+  /** Puts the centre feed's rectangle at (left, top), 200 × 300. */
+  function placeFeed(left: number, top: number): void {
+    const feed = elements.centerFeed as HTMLElement;
+    feed.getBoundingClientRect = () => ({ left, top, right: left + 200, bottom: top + 300, width: 200, height: 300, x: left, y: top }) as DOMRect;
+  }
+
+  /** Presses seat 2's card at (20, 20) and starts dragging it. */
+  function pressSeat2(): void {
+    const card = document.createElement('div');
+    card.dataset.seatId = '2';
+    document.body.appendChild(card);
+    startPointerDrag(new PointerEvent('pointerdown', { clientX: 20, clientY: 20, pointerId: 7 }), card);
+  }
+
+  beforeEach(() => {
+    seatMatch(['观测员', '蚀印者', '裁定者', '守门人']);
+    buildPage();
+    captureHooks();
+    placeFeed(100, 100);
+  });
+
+  it.each<[string, string]>([
+    ['the window is resized', 'resize'],
+    ['the phone is turned', 'orientationchange'],
+  ])('when %s the drop region is measured again', (_case, event) => {
+    pressSeat2();
+    placeFeed(500, 50);
+    window.dispatchEvent(new Event(event));
+    finishPointerDrag(600, 200); // over the feed's new place only
+    expect(state.selectedObservation).toBe(2);
+  });
+
+  it('without a resize the region measured at the start holds', () => {
+    pressSeat2();
+    placeFeed(500, 50);
+    finishPointerDrag(600, 200);
+    expect(state.selectedObservation).toBeNull();
   });
 });
 

@@ -35,7 +35,7 @@ interface DragSession {
   startY: number;
   x: number; // latest pointer position
   y: number;
-  region: DOMRect | null; // the centre feed's rectangle, measured at the start
+  region: DOMRect | null; // the centre feed's rectangle, measured at the start and again after a resize
   viewWidth: number; // the window's width, for keeping the ghost on screen
   viewHeight: number; // the window's height, likewise
   over: boolean; // the pointer lies in the drop region (as last drawn)
@@ -322,13 +322,17 @@ export function startPointerDrag(press: PointerEvent, card: HTMLElement): void {
   window.addEventListener('pointerup', onEnd);
   window.addEventListener('pointercancel', onEnd);
   window.addEventListener('touchmove', onTouchMove, { passive: false });
+  // A rotation or a resize moves the centre feed: the drop region is measured again.
   const onResize = (): void => {
     s.viewWidth = window.innerWidth;
     s.viewHeight = window.innerHeight;
+    s.region = elements.centerFeed?.getBoundingClientRect() ?? null;
   };
   window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
   s.cleanup = () => {
     window.removeEventListener('resize', onResize);
+    window.removeEventListener('orientationchange', onResize);
     window.removeEventListener('pointermove', onMove);
     window.removeEventListener('pointerup', onEnd);
     window.removeEventListener('pointercancel', onEnd);
