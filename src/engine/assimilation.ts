@@ -15,8 +15,9 @@ export function collectAssimilationActions(): NightAction[] {
   const actions: NightAction[] = [];
   for (const actor of state.players) {
     if (!actor.assimilated || !canActTonight(actor)) continue;
-    if (actor.id === 0 && state.selectedAssimilation !== null) {
-      const chosen = state.players[state.selectedAssimilation];
+    if (actor.id === 0) {
+      // The human's seat acts on the human's own choice only, never on a random one in its name.
+      const chosen = state.selectedAssimilation === null ? undefined : state.players[state.selectedAssimilation];
       if (chosen) actions.push(createAction(actor, chosen, '同化'));
       continue;
     }
@@ -55,10 +56,18 @@ export function assimilateTarget(actor: Player | null | undefined, target: Playe
   return null;
 }
 
-/** When a night begins, every living pending seat joins the chain. */
+/**
+ * When a night begins, every pending seat in play joins the chain. A pending
+ * seat whose exit the Soul Ferry has delayed since cannot be assimilated: it
+ * loses the pending mark and stays what it was.
+ */
 export function activatePendingAssimilations(): void {
   for (const seat of state.players) {
     if (!seat.alive || seat.assimilationPendingBy === null) continue;
+    if (seat.soulDelayed) {
+      seat.assimilationPendingBy = null;
+      continue;
+    }
     const sourceId = seat.assimilationPendingBy;
     const source = state.players[sourceId];
     seat.assimilated = true;

@@ -6,7 +6,13 @@ import { hooks } from './hooks';
 import { playerById, seatName } from './seats';
 import { state } from './state';
 
-/** Whether the human's seat chooses whom to assimilate tonight instead of observing. */
+/**
+ * Whether the human's seat chooses whom to assimilate tonight instead of
+ * observing. The silence that counts is the one that will hold while tonight
+ * is resolved: until then it waits as `silencePending` (`silencedToday` still
+ * tells the day that is ending), so the caption, the choice asked for and the
+ * resolution agree.
+ */
 export function playerCanAssimilate(): boolean {
   const human = state.players[0];
   return (
@@ -15,7 +21,7 @@ export function playerCanAssimilate(): boolean {
     human.assimilated &&
     human.assimilationPendingBy === null &&
     !human.soulDelayed &&
-    !human.silencedToday
+    !human.silencePending
   );
 }
 

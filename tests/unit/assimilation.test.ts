@@ -6,6 +6,9 @@ import {
 } from '../../src/engine/assimilation';
 import { selectAssimilationTarget } from '../../src/engine/night';
 import { resolveNight, playerCanAssimilate, renderNightAction } from '../../src/engine/cycle';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
+import { setRandomSource } from '../../src/engine/random';
+import { eliminatePlayer, resolvePendingDeaths } from '../../src/engine/exits';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
 import { seat, seatMatch } from './fixtures';
@@ -65,6 +68,18 @@ describe('the chain growing', () => {
     activatePendingAssimilations();
     expect(seat(3).assimilated).toBe(true);
     expect(seat(1).assimilatedTargets).toEqual([3]);
+  });
+
+  it('drops a pick whose exit the Soul Ferry delayed before the chain took it: it leaves as what it was', () => {
+    seatMatch(['观测员', '源噬者', '渡魂者', '裁定者', '蚀印者']);
+    seat(3).assimilationPendingBy = 1; // picked in night 1
+    expect(eliminatePlayer(seat(3), 'erosion', 'dawn')).toBe(false); // ... and delayed at dawn 1
+    state.day = 2;
+    renderNightAction();
+    expect(seat(3)).toMatchObject({ assimilated: false, assimilationPendingBy: null });
+    expect(seat(1).assimilatedTargets).toEqual([]);
+    resolvePendingDeaths('dawn');
+    expect(seat(3)).toMatchObject({ alive: false, deathRevealedRole: '裁定者', deathRevealedFaction: '守序者' });
   });
 });
 
@@ -201,11 +216,40 @@ describe('the human in the chain', () => {
     expect(seat(5).assimilationPendingBy).toBe(1);
   });
 
-  it('observes as usual on a night it is silenced', () => {
-    seatMatch(roles);
-    join(0, 1);
-    seat(0).silencedToday = true;
+  it('is asked to observe on the night a silence holds, and nothing is done in its name either way', () => {
+    // 0 human (in the chain of seat 2), 1 Arbiter, 2 Source Devourer, 3 Silencer, 4-9 Arbiters.
+    seatMatch(['观测员', '裁定者', '源噬者', '噤能者', '裁定者', '裁定者', '裁定者', '裁定者', '裁定者', '裁定者']);
+    join(0, 2);
+    const captions: string[] = [];
+    setHooks({ setMainButtonText: (t) => void captions.push(t) });
+    // Night 1: every pick takes the first seat it prefers, so the Silencer silences seat 0.
+    setRandomSource(() => 0);
+    renderNightAction();
+    selectAssimilationTarget(4);
+    pressMainButton();
+    expect(state.lastNight?.silencedTargets.map((p) => p.target.id)).toEqual([0]);
+    pressMainButton(); // no question: on to the execution
+    pressMainButton(); // no execution: on to night 2
+
+    // Night 2: the silence holds while this night is resolved, so the caption and the press ask for an observation.
+    setRandomSource(() => 0.99); // from now on the last seat preferred
+    expect([state.day, state.phase]).toEqual([2, 'night']);
     expect(playerCanAssimilate()).toBe(false);
-    expect(collectAssimilationActions().some((a) => a.actor.id === 0)).toBe(false);
+    expect(captions.at(-1)).toBe('请先拖动选择观测目标');
+    state.selectedObservation = 3;
+    pressMainButton();
+    expect(state.phase).toBe('inquiry');
+    expect(state.lastNight?.actions.filter((a) => a.actor.id === 0)).toEqual([]);
+    expect(state.logs.filter((l) => l.source === '你的观测').map((l) => l.text)).toEqual(['4号 昨夜使用过主动技能。']);
+    pressMainButton();
+    pressMainButton();
+
+    // Night 3: the silence has run out: the human assimilates again, and only its own pick is its action.
+    expect([state.day, state.phase]).toEqual([3, 'night']);
+    expect(playerCanAssimilate()).toBe(true);
+    expect(captions.at(-1)).toBe('请先拖动选择同化目标');
+    selectAssimilationTarget(5);
+    pressMainButton();
+    expect(state.lastNight?.actions.filter((a) => a.actor.id === 0).map((a) => [a.type, a.target.id])).toEqual([['同化', 5]]);
   });
 });

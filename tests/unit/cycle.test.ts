@@ -91,8 +91,8 @@ describe('whether the human assimilates tonight', () => {
     ['dead', { alive: false }, false],
     ['pending a further assimilation', { assimilationPendingBy: 1 }, false],
     ['soul-delayed', { soulDelayed: true }, false],
-    ['silenced today', { silencedToday: true }, false],
-    ['silenced only from tomorrow', { silencePending: true }, true],
+    ['silenced tonight (the silence cast last night waits to take hold)', { silencePending: true }, false],
+    ['with a silence that ran out with the day', { silencedToday: true }, true],
   ])('%s → %s', (_name, fields, can) => {
     humanAssimilated();
     set(0, fields);
