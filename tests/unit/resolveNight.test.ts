@@ -13,7 +13,7 @@ import { random, randomChoice, seededRandom, setRandomSource } from '../../src/e
 import { applyCharmAction } from '../../src/engine/resolveNight';
 import { nearestAliveNeighbors, aliveTargets } from '../../src/engine/seats';
 import { state } from '../../src/engine/state';
-import type { MapId } from '../../src/engine/types';
+import type { DeathCause, MapId } from '../../src/engine/types';
 import { hasPendingGameEnd } from '../../src/engine/victory';
 import { scriptedRandom, seat, seatMatch } from './fixtures';
 
@@ -83,7 +83,17 @@ describe('protection and the one erosion exit per dawn', () => {
 });
 
 describe('Martyrs are killed by a seen visit, real or forged', () => {
-  const cases: { name: string; roles: string[]; script: number[]; dies: boolean; words: string[] }[] = [
+  const cases: {
+    name: string;
+    roles: string[];
+    script: number[];
+    dies: boolean;
+    words: string[];
+    day?: number;
+    setup?: () => void;
+    cause?: DeathCause; // how the Martyr left (default: "martyr")
+    shownAs?: string; // the role revealed at its exit (default: "殉证者")
+  }[] = [
     {
       name: 'visited by a Trace Master',
       roles: ['观测员', '痕迹师', '守门人', '殉证者'],
@@ -124,13 +134,47 @@ describe('Martyrs are killed by a seen visit, real or forged', () => {
       dies: false,
       words: [],
     },
+    {
+      // Visited, but two marks take it first at the same dawn: an eroded Martyr leaves no last words.
+      name: 'visited and eroded the same dawn',
+      roles: ['观测员', '痕迹师', '守门人', '殉证者'],
+      script: [0.9, 0],
+      setup: () => (seat(3).marks = 2),
+      dies: true,
+      cause: 'erosion',
+      words: [],
+    },
+    {
+      // The Night Owl over [0, 2, 3] takes the Martyr: its hunt is the visit, and the hunt comes first.
+      name: 'visited by the Night Owl that hunts it',
+      roles: ['观测员', '夜枭', '裁定者', '殉证者'],
+      day: 3,
+      script: [0.9],
+      dies: true,
+      cause: 'hunt',
+      words: [],
+    },
+    {
+      // The role alone decides: a Martyr in the chain still dies of a visit, and is revealed as the chain.
+      // Draws: Trace Master over [0, 2, 3, 4], Gatekeeper over [0, 1, 3, 4], then the chain's picks.
+      name: 'an assimilated Martyr visited',
+      roles: ['观测员', '痕迹师', '守门人', '殉证者', '源噬者'],
+      script: [0.6, 0, 0, 0],
+      setup: () => {
+        Object.assign(seat(3), { assimilated: true, assimilatedBy: 4 });
+        seat(4).assimilatedTargets.push(3);
+      },
+      dies: true,
+      shownAs: '源噬者',
+      words: ['4号 殉证者留下遗言：昨夜访问过我的人是 2号。'],
+    },
   ];
 
-  it.each(cases)('$name', ({ roles, script, dies, words }) => {
-    night(roles, { script });
+  it.each(cases)('$name', ({ roles, script, dies, words, day, setup, cause, shownAs }) => {
+    night(roles, { script, ...(day ? { day } : {}), ...(setup ? { setup } : {}) });
     expect(seat(3).alive).toBe(!dies);
     expect(eliminatedIds()).toEqual(dies ? [3] : []);
-    if (dies) expect(seat(3).deathCause).toBe('martyr');
+    if (dies) expect([seat(3).deathCause, seat(3).deathRevealedRole]).toEqual([cause ?? 'martyr', shownAs ?? '殉证者']);
     expect(logTexts('遗言')).toEqual(words);
   });
 

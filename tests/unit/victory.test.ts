@@ -124,6 +124,37 @@ const cases: WinCase[] = [
     setup: () => undefined,
     title: null,
   },
+  // Two conditions at once: the earlier row of the check gives the result.
+  {
+    name: 'nobody in play and the Lifeline gone: nobody survives',
+    roles: ['观测员', '命脉者', '蚀印者'],
+    setup: gone(0, 1, 2),
+    title: '无人生还',
+  },
+  {
+    name: 'only the chain in play and the Lifeline gone: the chain wins',
+    roles: ['观测员', '命脉者', '源噬者', '蚀印者'],
+    setup: () => {
+      gone(1, 3)();
+      seat(0).assimilated = true;
+    },
+    title: '游离者胜利',
+    text: `场上只剩源噬者或已同化者，源噬者阵营全体获胜。${REVIEW}`,
+  },
+  {
+    name: 'the Lifeline gone with no Erosion seat left: Erosion wins by the Lifeline',
+    roles: ['观测员', '命脉者', '蚀印者', '痕迹师'],
+    setup: gone(1, 2),
+    title: '侵蚀者胜利',
+    text: `命脉者已经退场，侵蚀者达成立即胜利条件。${REVIEW}`,
+  },
+  {
+    name: 'the Lifeline gone with Erosion level with Order: the Lifeline’s text',
+    roles: ['观测员', '命脉者', '蚀印者'],
+    setup: gone(1),
+    title: '侵蚀者胜利',
+    text: `命脉者已经退场，侵蚀者达成立即胜利条件。${REVIEW}`,
+  },
 ];
 
 describe('the victory check', () => {
