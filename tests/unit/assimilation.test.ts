@@ -123,6 +123,37 @@ describe('the clash', () => {
     expect(state.logs.find((l) => l.source === '清晨')?.text).toBe('4号、2号 退场。');
     expect(state.resultTitle).toBe('游离者胜利');
   });
+
+  it('puts the clash victims before the dawn exits of the same night; a pick that left earlier that night does nothing', () => {
+    // 0 gone, 1 Source Devourer, 2-4 chain members (3 and 4 know only seat 2), 5 Arbiter with two marks.
+    seatMatch(['观测员', '源噬者', '守门人', '痕迹师', '裁定者', '裁定者']);
+    seat(0).alive = false;
+    join(2, 1);
+    join(3, 2);
+    join(4, 2);
+    seat(5).marks = 2;
+    // Each chain pick takes the first seat it prefers: 1 → 3 and 3 → 1 are clashes, 2 → 5 and 4 → 1 change nothing.
+    setRandomSource(() => 0);
+    resolveNight(null);
+    expect(state.lastNight?.actions.map((a) => [a.actor.id, a.target.id])).toEqual([
+      [1, 3],
+      [2, 5],
+      [3, 1],
+      [4, 1],
+    ]);
+    expect(state.lastNight?.eliminated.map((p) => [p.id, p.deathCause])).toEqual([
+      [3, 'devourerClash'],
+      [1, 'devourerClash'],
+      [5, 'erosion'],
+    ]);
+    expect(state.logs.find((l) => l.source === '清晨')?.text).toBe('4号、2号、6号 退场。');
+    // Seat 4's pick had left earlier that night: it does nothing, not even a second exit record.
+    expect(state.replayDays[0]?.dayEvents.map((e) => [e.type, e.actorId])).toEqual([
+      ['退场', 3],
+      ['退场', 1],
+    ]);
+    expect(seat(4).assimilatedTargets).toEqual([]);
+  });
 });
 
 describe('the computer-run member\'s choice', () => {
