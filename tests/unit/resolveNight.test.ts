@@ -306,21 +306,50 @@ describe('traces, charms, silences, mutes and mirror bonds', () => {
   });
 
   it.each([
-    ['噤能者', 'silencePending', 'silencedToday', 'lastSilencedTargetId'],
-    ['缄口者', 'mutePending', 'mutedToday', 'lastMutedTargetId'],
-  ] as const)('%s: pending tonight, in force next night, a different seat next', (role, pending, today, last) => {
+    ['噤能者', 'silencePending', 'silencedToday', 'lastSilencedTargetId', true],
+    ['缄口者', 'mutePending', 'mutedToday', 'lastMutedTargetId', false],
+  ] as const)('%s: pending tonight, in force next night only, a different seat next', (role, pending, today, last, stopsActing) => {
     for (let s = 1; s <= 10; s += 1) {
-      seatMatch(['观测员', role, '裁定者', '裁定者'], { seed: s });
+      // Trace Masters act every night, so a silenced one is seen idle.
+      seatMatch(['观测员', role, '痕迹师', '痕迹师'], { seed: s });
       resolveNight(null);
-      const first = state.lastNight?.actions[0]?.target;
-      expect(first?.[pending]).toBe(true);
-      expect(seat(1)[last]).toBe(first?.id);
-      state.phase = 'night';
-      state.day = 2;
+      const first = state.lastNight?.actions.find((a) => a.actor.id === 1)?.target;
+      if (!first) throw new Error('no action of seat 1');
+      // Not at once: the seat is free through the day after the night it was chosen.
+      expect([first[pending], first[today]]).toEqual([true, false]);
+      expect(state.replayDays[0]?.status[first.id]?.[today]).toBe(false);
+      expect(seat(1)[last]).toBe(first.id);
+      skipExecution();
+      expect(state.day).toBe(2);
       resolveNight(null);
-      expect(first?.[today]).toBe(true);
-      expect(state.lastNight?.actions[0]?.target.id).not.toBe(first?.id);
+      expect(first[today]).toBe(true);
+      const actsNight2 = state.lastNight?.actions.some((a) => a.actor.id === first.id) ?? false;
+      if (first.id !== 0) expect(actsNight2).toBe(!stopsActing);
+      expect(state.lastNight?.actions.find((a) => a.actor.id === 1)?.target.id).not.toBe(first.id);
+      skipExecution();
+      resolveNight(null);
+      // Night 3: the seat chosen in night 1 is free again (unless chosen once more in night 2, which it was not).
+      expect(first[today]).toBe(false);
+      if (first.id !== 0) expect(state.lastNight?.actions.some((a) => a.actor.id === first.id)).toBe(true);
     }
+  });
+
+  it('a Mirror Oath copies the faction its seat has when the bond completes, not when it was chosen', () => {
+    // 0 human, 1 Mirror Oath, 2 Arbiter, 3 Erosion Marker, 4 Source Devourer, 5-8 Arbiters.
+    // Night 3 draws: marker over [0, 1, 2, 4, 5, ...] takes 1号; the Oath over [0, 2, 3, 4, 5, ...] takes 3号;
+    // the Devourer over [0, 1, 2, 3, 5, ...] takes 3号 too, which joins the chain when night 4 begins.
+    night(['观测员', '映誓者', '裁定者', '蚀印者', '源噬者', '裁定者', '裁定者', '裁定者', '裁定者'], {
+      day: 3,
+      script: [0, 0.15, 0.3],
+    });
+    expect(state.lastNight?.mirrorTargets.map((p) => p.target.id)).toEqual([2]);
+    expect(seat(2).assimilationPendingBy).toBe(4);
+    expect([seat(1).mirrorPendingTargetId, seat(1).mirroredFaction]).toEqual([2, null]);
+    skipExecution();
+    setRandomSource(seededRandom(5));
+    resolveNight(null);
+    expect([seat(1).mirroredTargetId, seat(1).mirroredFaction]).toEqual([2, '游离者']);
+    expect(logTexts('映誓')).toEqual(['2号 映誓完成，从今天开始同步为游离者阵营。']);
   });
 
   it.each([
