@@ -190,13 +190,16 @@ describe('executing a seat', () => {
     expect(state.day).toBe(1);
   });
 
-  it('a Zero whose exit the Soul Ferry delays gives no victory', () => {
-    executionDay(['观测员', '裁定者', '渡魂者', '裁定者', '蚀印者', '归零者']);
+  it.each([
+    ['Zero', '归零者', 'zero'],
+    ['Lifeline', '命脉者', 'execution'],
+  ])('a %s whose exit the Soul Ferry delays gives no victory', (_name, role, cause) => {
+    executionDay(['观测员', '裁定者', '渡魂者', '裁定者', '蚀印者', role]);
     resolveVote(5);
-    expect([seat(5).alive, seat(5).soulDelayed, seat(5).pendingDeathCause, state.gameOver]).toEqual([true, true, 'zero', false]);
+    expect([seat(5).alive, seat(5).soulDelayed, seat(5).pendingDeathCause, state.gameOver]).toEqual([true, true, cause, false]);
     expect(logsOf('处刑')).toEqual(['6号 被处刑，但退场被渡魂者延缓。']);
     expect(eventsOf(1).at(-1)).toMatch(/^处刑:.*:6号被处刑，但退场被渡魂延缓$/);
-    expect(state.day).toBe(2);
+    expect([state.day, state.phase]).toEqual([2, 'night']);
   });
 
   it('an executed Lifeline gives the Erosion side the victory at once, with its own text', () => {

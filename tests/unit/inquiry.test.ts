@@ -118,6 +118,16 @@ describe('questioning a seat', () => {
     expect(event?.note).toBe(`6号自称${event?.actorRole}`);
   });
 
+  it.each<[string, () => void, string]>([
+    ['an Arbiter drawn into the chain counts for the Wanderers', () => Object.assign(seat(4), { assimilated: true, assimilatedBy: 1 }), '游离者'],
+    ['a Mirror Oath bound to Erosion counts for Erosion', () => Object.assign(seat(4), { role: '映誓者', faction: '游离者', mirroredFaction: '侵蚀者' }), '侵蚀者'],
+  ])('records the faction a seat counts for, not its catalogue one: %s', (_case, arrange, faction) => {
+    inquiryDay();
+    arrange();
+    askPlayer(4);
+    expect(state.replayDays[0]?.dayEvents[0]?.actorFaction).toBe(faction);
+  });
+
   it('the third answer of the day opens the execution phase by itself', () => {
     inquiryDay();
     askPlayer(1);
