@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveNight } from '../../src/engine/cycle';
+import { resolveNight, skipExecution } from '../../src/engine/cycle';
 import { createAction } from '../../src/engine/seats';
 import { state } from '../../src/engine/state';
 import type { ActionType, ForgedPair, MapId, NightAction } from '../../src/engine/types';
@@ -96,6 +96,28 @@ describe('night rows', () => {
     resolveNight(null);
     expect(getReplayDay(2).night?.rows.filter((r) => r.type === '退场')).toEqual([]);
     expect(getReplayDay(2).dayEvents.map((e) => [e.type, e.actorId])).toEqual([['退场', 2]]);
+  });
+
+  it('a status row shows a seat as it stood that night: in play under its true role, later under its revealed one', () => {
+    // 2 (an Arbiter) is in the chain of 1 and unknown to the human; the Devourer over [0, 3, 4, 5, 6] picks 4号.
+    night(['观测员', '源噬者', '裁定者', '裁定者', '缚刑者', '裁定者', '裁定者'], {
+      script: [0.2],
+      setup: () => {
+        Object.assign(seat(2), { assimilated: true, assimilatedBy: 1 });
+        seat(1).assimilatedTargets.push(2);
+      },
+    });
+    skipExecution();
+    // Night 2: 4号 has joined; 3号 picks it (a clash), and 4号, knowing only 2号 of the chain, picks 3号 (another).
+    resolveNight(null);
+    expect(state.lastNight?.actions.map((a) => [a.actor.id, a.target.id])).toEqual([
+      [1, 0],
+      [2, 3],
+      [3, 2],
+    ]);
+    const rowOf = (day: number) => getReplayDay(day).status[2];
+    expect(rowOf(1)).toMatchObject({ role: '裁定者', originalRole: '裁定者', faction: '游离者', originalFaction: '守序者', alive: true });
+    expect(rowOf(2)).toMatchObject({ role: '源噬者', originalRole: '裁定者', faction: '游离者', alive: false, deathCause: 'devourerClash' });
   });
 
   it('the status snapshot is taken before the map’s dawn verdict', () => {
