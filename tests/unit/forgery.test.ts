@@ -86,6 +86,8 @@ describe('forged traces', () => {
     seatMatch(ROSTER);
     const liar = seat(5);
     for (const day of [1, 2, 3]) resolveNightByHand(day);
+    // Every draw takes the first entry: the first seat it may name, and the list's first count.
+    setRandomSource(() => 0);
     const day3 = buildFakeClaimAnswer(liar, '痕迹师');
     expect(liar.fakeTraceHistory.map((t) => t.day)).toEqual([1, 2, 3]);
     const items3 = day3.replace(/。$/, '').split('；');
@@ -93,6 +95,8 @@ describe('forged traces', () => {
     expect(items3[0]).toMatch(/^我的自称身份是痕迹师。第1晚，除我以外，\d+号显示被 [012] 人访问$/);
 
     resolveNightByHand(4);
+    // Now every draw takes the last entry: a redrawn seat or count would show.
+    setRandomSource(() => 0.999);
     const day4 = buildFakeClaimAnswer(liar, '痕迹师');
     expect(day4.startsWith(day3.replace(/。$/, '；'))).toBe(true);
     expect(liar.fakeTraceHistory.map((t) => t.day)).toEqual([1, 2, 3, 4]);
@@ -183,6 +187,17 @@ describe('forged guard records', () => {
       expect(targets[1]).not.toBe(targets[0]);
       expect(targets[2]).not.toBe(targets[1]);
     }
+  });
+
+  it('never names the previous seat again, even where the draw would take it', () => {
+    seatMatch(ROSTER);
+    const liar = seat(5);
+    setRandomSource(() => 0); // always the first seat allowed
+    for (const day of [1, 2, 3, 4]) {
+      resolveNightByHand(day);
+      ensureFakeGuardHistory(liar);
+    }
+    expect(liar.fakeGuardHistory.map((g) => g.targetId)).toEqual([0, 1, 0, 1]);
   });
 
   it('always has an item once a night is resolved; before that, "截至目前，我还没有守护记录。"', () => {
