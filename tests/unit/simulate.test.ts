@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALLOWED_TITLES, matchSeed, parseLevelList, playMatch, runSimulation } from '../../tools/simulate';
 import { KaelData } from '../../src/content';
 import { state } from '../../src/engine/state';
+import { wasAliveOnReplayDay } from '../../src/testimony/forgery';
 import type { MatchState, Player } from '../../src/engine/types';
 
 const MAX_DAYS = 60;
@@ -10,11 +11,39 @@ const MAX_DAYS = 60;
 const FAKE_HISTORIES = ['fakeTraceHistory', 'fakeGuardHistory', 'fakeMartyrVisitorHistory', 'fakeNeighborCandleHistory'] as const;
 
 /**
+ * A new forged item names seats as a questioned liar would: a trace or guard
+ * never the seat of the item before it, and no named seat one that had gone by
+ * that night while another candidate was still alive.
+ */
+function checkForgedItem(liar: Player, name: (typeof FAKE_HISTORIES)[number], i: number): void {
+  const night = i + 1;
+  const aliveAfter = (id: number): boolean => wasAliveOnReplayDay(id, night);
+  const others = (except: readonly number[]): number[] =>
+    state.players.filter((q) => q.id !== liar.id && !except.includes(q.id)).map((q) => q.id);
+  const fail = (why: string): never => {
+    throw new Error(`${liar.name} ${name} night ${night}: ${why}`);
+  };
+  if (name === 'fakeTraceHistory' || name === 'fakeGuardHistory') {
+    const list = liar[name];
+    const target = list[i]?.targetId ?? -1;
+    const previous = i > 0 ? list[i - 1]?.targetId : undefined;
+    const rest = others(previous === undefined ? [] : [previous]);
+    if (target === previous && rest.some(aliveAfter)) fail(`names ${target + 1}号 again`);
+    if (!aliveAfter(target) && rest.some(aliveAfter)) fail(`names ${target + 1}号, gone by then`);
+  }
+  if (name === 'fakeNeighborCandleHistory') {
+    const named = liar.fakeNeighborCandleHistory?.[i]?.targetIds ?? [];
+    if (named.some((id) => !aliveAfter(id)) && others([]).some(aliveAfter)) fail(`names a seat gone by then: ${named.join(',')}`);
+  }
+}
+
+/**
  * Watches one match after every step: the sequence numbers rise, exited
  * seats carry a cause and a day, nobody enters the soul delay twice, no
  * record written earlier changes afterwards, a seat repeats the same claim
  * whenever it is questioned, and a liar's invented history covers nights 1 to
- * n without gaps, fills only one kind, and is only ever extended.
+ * n without gaps, fills only one kind, is only ever extended, and names seats
+ * as `checkForgedItem` says.
  */
 function invariantWatcher() {
   let players: Player[] | null = null;
@@ -60,7 +89,8 @@ function invariantWatcher() {
         claims.set(e.actorId, first);
       }
     }
-    // Invented histories: one kind per liar, nights 1..n, stored items never redrawn.
+    // Invented histories: one kind per liar, nights 1..n, stored items never redrawn,
+    // each new item checked against the seats alive after its night.
     for (const p of state.players) {
       const filled = FAKE_HISTORIES.filter((name) => (p[name]?.length ?? 0) > 0);
       if (filled.length > 1) throw new Error(`${p.name} invented ${filled.join(' and ')}`);
@@ -69,7 +99,9 @@ function invariantWatcher() {
         list.forEach((item, i) => {
           if (item.day !== i + 1) throw new Error(`${p.name} ${name} item ${i} is for night ${item.day}`);
           const label = `${name} ${p.id}.${i}`;
-          if (!known.has(label)) remember(label, () => p[name]?.[i]);
+          if (known.has(label)) return;
+          checkForgedItem(p, name, i);
+          remember(label, () => p[name]?.[i]);
         });
       }
     }
