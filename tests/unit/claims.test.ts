@@ -22,11 +22,17 @@ describe('the claim a seat makes', () => {
     expect(getAvailableFakeClaimRoles()).toEqual(expected);
   });
 
-  it('a liar in a match of Arbiters always claims "裁定者"', () => {
-    for (const n of [1, 2, 3, 4, 5]) {
-      seatMatch(['观测员', '裁定者', '裁定者', '蚀印者'], { seed: n });
-      expect(makeClaim(seat(3))).toBe('裁定者');
-    }
+  it.each<[string, string[], number, string]>([
+    ['the first of three Order roles', ['观测员', '守门人', '蚀印者', '痕迹师', '命脉者'], 0, '守门人'],
+    ['the second of three', ['观测员', '守门人', '蚀印者', '痕迹师', '命脉者'], 0.5, '痕迹师'],
+    ['the last of three', ['观测员', '守门人', '蚀印者', '痕迹师', '命脉者'], 0.99, '命脉者'],
+    ['the one role of a match of Arbiters, whatever the draw', ['观测员', '裁定者', '裁定者', '蚀印者'], 0.99, '裁定者'],
+  ])('a liar draws its claim from the Order roles of the match: %s', (_case, roles, draw, claim) => {
+    seatMatch(roles);
+    setRandomSource(() => draw);
+    expect(makeClaim(seat(2))).toBe(claim);
+    setRandomSource(() => 0.3); // drawn once: a later draw changes nothing
+    expect(makeClaim(seat(2))).toBe(claim);
   });
 
   it('an Order seat claims its own role, even when assimilated', () => {

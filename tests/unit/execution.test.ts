@@ -3,12 +3,12 @@ import {
   activeFetterer,
   selectExecutionTarget,
   tryFetteredExecution,
-  updateExecutionButtonText,
 } from '../../src/day/execution';
 import { beginExecution, resolveVote, skipExecution, askPlayer } from '../../src/engine/cycle';
 import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { setHooks } from '../../src/engine/hooks';
 import { state } from '../../src/engine/state';
+import { clearCurrentSelection } from '../../src/ui/board/drag';
 import { seat, seatMatch } from './fixtures';
 
 /** A match in the execution phase of `day`; returns the visual events and captions raised. */
@@ -246,11 +246,14 @@ describe('skipping the execution', () => {
     expect(eventsOf(1)).toEqual(['跳过:观测员/游离者:本日跳过处刑，无人退场']);
   });
 
-  it('cancelling the choice brings the skip caption back', () => {
+  it('a cancelled choice executes nobody: the caption goes back to the skip, and so does the press', () => {
     const { captions } = executionDay(['观测员', '裁定者', '裁定者', '蚀印者']);
     selectExecutionTarget(2);
-    state.selectedForExecution = null;
-    updateExecutionButtonText();
+    clearCurrentSelection();
     expect(captions.slice(-2)).toEqual(['处刑3号 进入下一夜', '跳过处刑 进入下一夜']);
+    pressMainButton();
+    expect(seat(2).alive).toBe(true);
+    expect(logsOf('处刑')).toEqual(['本日无人被处刑。']);
+    expect([state.day, state.phase]).toEqual([2, 'night']);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addLog, addPhaseDivider, nextInfoOrder, phaseDividerLabel, recordsInOrder, speak } from '../../src/records/log';
+import { addLog, addPhaseDivider, nextInfoOrder, recordsInOrder, speak } from '../../src/records/log';
+import { beginExecution, renderNightAction, resolveNight, skipExecution } from '../../src/engine/cycle';
 import { state } from '../../src/engine/state';
 import { seat, seatMatch } from './fixtures';
 
@@ -41,8 +42,19 @@ describe('trial log records', () => {
     expect(state.logs[1]?.source).toBe('第1天夜晚');
   });
 
-  it('labels dividers "第{day}天{phase}"', () => {
-    expect(phaseDividerLabel('处刑', 2)).toBe('第2天处刑');
+  it('a played day writes its dividers in phase order, and the next night is labelled with the next day', () => {
+    renderNightAction();
+    resolveNight(null);
+    beginExecution();
+    skipExecution();
+    const dividers = state.logs.filter((e) => e.kind === 'phase-divider').map((e) => [e.source, e.day]);
+    expect(dividers).toEqual([
+      ['第1天夜晚', 1],
+      ['第1天清晨', 1],
+      ['第1天问询', 1],
+      ['第1天处刑', 1],
+      ['第2天夜晚', 2],
+    ]);
   });
 
   it('adds a divider once per label and day', () => {
