@@ -101,6 +101,29 @@ test.describe('choosing a target by dragging', () => {
     expect((await selection(page)).observation).toBeNull();
   });
 
+  test('a drag that outlives a resize drops where the centre feed now is', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await startFirstLevel(page);
+    const before = await page.locator('#centerFeed').boundingBox();
+    if (!before) throw new Error('no centre feed');
+    const from = await centreOf(page, card(2));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y + 20, { steps: 4 });
+    await expect(page.locator('#targetDropZone')).toBeVisible();
+    // The phone turns back to its full height mid-drag: the feed grows below where it was.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await page.locator('#centerFeed').boundingBox())?.height ?? 0).toBeGreaterThan(before.height + 40);
+    const after = await page.locator('#centerFeed').boundingBox();
+    if (!after) throw new Error('no centre feed');
+    const drop = { x: after.x + after.width / 2, y: after.y + after.height - 8 };
+    expect(drop.y).toBeGreaterThan(before.y + before.height); // outside the region measured at the start
+    await page.mouse.move(drop.x, drop.y, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.locator('#newGameButton')).toHaveText('观测3号 结算夜晚');
+    if (process.env.KAEL_SHOTS_DIR) await page.screenshot({ path: `${process.env.KAEL_SHOTS_DIR}/drag-drop-after-resize-390x844.png` });
+  });
+
   test('a tap opens the archive and selects nothing', async ({ page }) => {
     await startFirstLevel(page);
     await page.locator(card(2)).tap();
