@@ -7,9 +7,9 @@
 //              → victory check → the day number rises → the next night
 //
 // A finished match stops every step, and so does a decided end that waits for
-// the exit cinematic to close. The phase files
-// (night, resolveNight, day/inquiry, day/execution) do their own work and
-// return: only this file decides and enters what comes next.
+// the exit cinematic to close. The phase files (night, resolveNight,
+// day/inquiry, day/execution) do their own work and return: only this file
+// decides and enters what comes next.
 import { castVote, openExecution, recordSkippedExecution } from '../day/execution';
 import { openInquiry, questionSeat, updateInquiryButtonText } from '../day/inquiry';
 import { activatePendingAssimilations } from './assimilation';
