@@ -29,7 +29,7 @@ export const MUSIC_DB_VERSION = 1;
 export const MUSIC_DB_STORE = 'tracks';
 /** How long opening the database may take before the library keeps this run's imports in memory. */
 export const MUSIC_DB_OPEN_LIMIT_MS = 3000;
-/** How long the audio player may take to read a file's metadata at import before the file counts as unreadable. */
+/** How long the import waits for the audio player to read a file's metadata (no answer by then: the file is kept). */
 export const MUSIC_PROBE_LIMIT_MS = 5000;
 
 /** Current id when none is stored: names no track, so the first enabled track stands in. */

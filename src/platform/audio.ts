@@ -99,7 +99,7 @@ export interface AudioPlatform {
   createSamplePlayer(url: string, volume: number): SamplePlayer | null; // a player loading the resource at once, or null
   createMediaResource(data: ArrayBuffer, mimeType: string): MediaResource | null; // in-memory resource of the bytes, or null
   createMusicPlayer(resource: MediaResource, volume: number, loop: boolean): MusicPlayer | null; // a player loading at once, or null
-  probeMedia(resource: MediaResource, limitMs: number): Promise<boolean>; // whether a player can read the file's metadata within the limit (true where nothing can check)
+  probeMedia(resource: MediaResource, limitMs: number): Promise<boolean>; // false when the player fails to read the file's metadata; true when it reads them, or cannot tell within the limit
 }
 
 type ContextConstructor = new () => AudioGraph;
@@ -238,8 +238,11 @@ function browserMusicPlayer(resource: MediaResource, volume: number, loop: boole
 
 /**
  * Lets an audio element read the file's metadata (duration, format): a file
- * it cannot decode fails at once or never gets there. Nothing plays; the
- * element lets go of the file afterwards.
+ * it cannot decode fails with an error, at once for an in-memory file. When
+ * neither answer comes within the limit (a browser that loads nothing before
+ * a play), the file is given the benefit of the doubt: a decode error during
+ * playback is still handled by the music player. Nothing plays; the element
+ * lets go of the file afterwards.
  */
 function browserProbeMedia(resource: MediaResource, limitMs: number): Promise<boolean> {
   if (typeof Audio === 'undefined') return Promise.resolve(true);
@@ -266,7 +269,7 @@ function browserProbeMedia(resource: MediaResource, limitMs: number): Promise<bo
     };
     const onMetadata = (): void => finish(true);
     const onError = (): void => finish(false);
-    const limit = setTimeout(() => finish(false), limitMs);
+    const limit = setTimeout(() => finish(true), limitMs);
     element.addEventListener('loadedmetadata', onMetadata);
     element.addEventListener('error', onError);
     try {

@@ -2,6 +2,7 @@
 // native-shell query.
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+import { audioPlatform, resetAudioPlatform } from '../../src/platform/audio';
 import { createMemoryRecordDb, openRecordDb, type RecordDb } from '../../src/platform/db';
 import { isNativeShell, type ShellEnvironment } from '../../src/platform/nativeShell';
 
@@ -139,6 +140,55 @@ describe('openRecordDb', () => {
     db.close();
     await expect(db.getAll()).rejects.toBeInstanceOf(Error);
     await expect(db.put(track('a'))).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('probing an imported file', () => {
+  /** An audio element that answers a load with the given event, or never. */
+  function fakeAudio(answer: 'loadedmetadata' | 'error' | null) {
+    const made: { src: string | null; listeners: number }[] = [];
+    class FakeAudio extends EventTarget {
+      preload = '';
+      muted = false;
+      private record = { src: null as string | null, listeners: 0 };
+      constructor() {
+        super();
+        made.push(this.record);
+      }
+      set src(url: string) { this.record.src = url; }
+      removeAttribute(name: string) { if (name === 'src') this.record.src = null; }
+      override addEventListener(type: string, listener: EventListener) { this.record.listeners += 1; super.addEventListener(type, listener); }
+      override removeEventListener(type: string, listener: EventListener) { this.record.listeners -= 1; super.removeEventListener(type, listener); }
+      load() {
+        if (answer && this.record.src) setTimeout(() => this.dispatchEvent(new Event(answer)), 10);
+      }
+    }
+    return { FakeAudio, made };
+  }
+
+  it.each([
+    ['reads the metadata', 'loadedmetadata', true, 10],
+    ['fails to decode', 'error', false, 10],
+    ['gives no answer within the limit (kept: playback will tell)', null, true, 5000],
+  ] as const)('a file the player %s → %s', async (_case, answer, readable, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { FakeAudio, made } = fakeAudio(answer);
+    vi.stubGlobal('Audio', FakeAudio);
+    try {
+      resetAudioPlatform();
+      let result: boolean | null = null;
+      void audioPlatform.probeMedia({ url: 'blob:x', mimeType: 'audio/wav', release: () => undefined }, 5000).then((r) => { result = r; });
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(readable);
+      // the element let go of the file and of its listeners
+      expect(made).toEqual([{ src: null, listeners: 0 }]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+      resetAudioPlatform();
+    }
   });
 });
 
