@@ -4,8 +4,9 @@
 // pinned tabs, the drag ghost at the screen's edge, the landscape hint, and
 // the looks of a moved music track and a switched-off cue's audition.
 import { expect, test, type Page } from '@playwright/test';
-
-type Point = { x: number; y: number };
+import { touchDrag, type Point } from './touch';
+import { wav } from './audioFiles';
+import { dragSeatToCentre, playToEnd, startFirstLevel as startLevelOne } from './match';
 
 const shots = process.env.KAEL_SHOTS_DIR;
 
@@ -41,32 +42,7 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
 
 async function startFirstLevel(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('#homeStartButton').click();
-  await page.locator('.level-start-button').click();
-  await expect(main(page)).toHaveText('请先拖动选择观测目标');
-}
-
-async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
-  const from = await centreOf(page, `.seat-card[data-seat-id="${seatId}"]`);
-  const feed = await page.locator('#centerFeed').boundingBox();
-  if (!feed) throw new Error('no centre feed');
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height * 0.7, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** A finger drag through CDP: touchStart, several touchMoves, touchEnd. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await startLevelOne(page);
 }
 
 async function continueCinematic(page: Page): Promise<void> {
@@ -84,28 +60,6 @@ async function reachFirstExecution(page: Page): Promise<void> {
   await continueCinematic(page);
   await main(page).click();
   await expect.poll(async () => (await boardState(page)).phase).toBe('execution');
-}
-
-/** Plays the running match to its end: observe, skip the questions, execute the lowest living seat. */
-async function playToEnd(page: Page): Promise<void> {
-  for (let step = 0; step < 80; step += 1) {
-    await continueCinematic(page);
-    const s = await boardState(page);
-    if (s.gameOver) return;
-    const target = s.players.find((p) => p.id !== 0 && p.alive && !p.soulDelayed)?.id;
-    if (target === undefined) throw new Error('no target');
-    if (s.phase === 'night') {
-      if (s.players[0]?.alive) await dragSeatToCentre(page, target);
-      await expect(main(page)).not.toHaveText('请先拖动选择观测目标');
-      await main(page).click();
-    } else if (s.phase === 'inquiry') {
-      await main(page).click();
-    } else if (s.phase === 'execution') {
-      await dragSeatToCentre(page, target);
-      await main(page).click();
-    }
-  }
-  throw new Error('the match did not end');
 }
 
 test.describe('the selected-target pill belongs to the board', () => {
@@ -207,7 +161,6 @@ test('a finger drag on the day tab strip scrolls it by the finger’s distance; 
 test('the result panel keeps its scroll position across level select and "返回对局"', async ({ page }) => {
   await startFirstLevel(page);
   await playToEnd(page);
-  await continueCinematic(page);
   const result = page.locator('#resultPanel');
   await expect(result).toBeVisible();
   const max = await result.evaluate((node) => node.scrollHeight - node.clientHeight);
@@ -231,7 +184,6 @@ test.describe('at 360 × 640', () => {
   test('the replay’s pinned day tabs are opaque', async ({ page }) => {
     await startFirstLevel(page);
     await playToEnd(page);
-    await continueCinematic(page);
     const result = page.locator('#resultPanel');
     await expect(result).toBeVisible();
     const tabs = result.locator('.replay-tabs');
@@ -292,24 +244,7 @@ test('a moved music track is lifted, not dimmed; a switched-off cue’s audition
   await page.locator('#homeStartButton').click();
   await page.locator('#musicLibraryButton').click();
   const panel = page.locator('#musicLibraryPanel');
-  const wav = (): Buffer => {
-    const samples = 8000;
-    const bytes = Buffer.alloc(44 + samples * 2);
-    bytes.write('RIFF', 0);
-    bytes.writeUInt32LE(36 + samples * 2, 4);
-    bytes.write('WAVEfmt ', 8);
-    bytes.writeUInt32LE(16, 16);
-    bytes.writeUInt16LE(1, 20);
-    bytes.writeUInt16LE(1, 22);
-    bytes.writeUInt32LE(8000, 24);
-    bytes.writeUInt32LE(16000, 28);
-    bytes.writeUInt16LE(2, 32);
-    bytes.writeUInt16LE(16, 34);
-    bytes.write('data', 36);
-    bytes.writeUInt32LE(samples * 2, 40);
-    return bytes;
-  };
-  await page.locator('#musicFileInput').setInputFiles(['one', 'two'].map((name) => ({ name: `${name}.wav`, mimeType: 'audio/wav', buffer: wav() })));
+  await page.locator('#musicFileInput').setInputFiles(['one', 'two'].map((name) => ({ name: `${name}.wav`, mimeType: 'audio/wav', buffer: wav(1) })));
   await expect(panel.locator('.music-track')).toHaveCount(2);
 
   const handle = await centreOf(page, '#musicLibraryPanel .music-track:first-child .music-handle');

@@ -2,8 +2,7 @@
 // finger and with a mouse, taps that open the archive, the phase captions,
 // the roster summary and the layout sync.
 import { expect, test, type Page } from '@playwright/test';
-
-type Point = { x: number; y: number };
+import { touchDrag, type Point } from './touch';
 
 /** Opens level select from the start home and starts level 1. */
 async function startFirstLevel(page: Page): Promise<void> {
@@ -17,19 +16,6 @@ async function centreOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger drag through CDP: touchStart, several touchMoves, touchEnd. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {

@@ -17,7 +17,7 @@ function matchView(page: Page): Promise<MatchView> {
 }
 
 /** Drags a seat card onto the centre feed with the mouse. */
-async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
+export async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
   const seat = page.locator(`.seat-card[data-seat-id="${seatId}"]`);
   await seat.waitFor({ state: 'visible' });
   const from = await seat.boundingBox();
