@@ -20,7 +20,8 @@ import {
   type ClaimRoleRow,
   type ObservationRow,
 } from './claimsBoard';
-import './tagMark';
+import { seatTagOf } from './seatMemos';
+import { tagMarkNode } from './tagMark';
 
 /** The id of the board's host element, its name in the overlay layer. */
 export const CLAIMS_BOARD_ID = 'claimsBoardModal';
@@ -41,9 +42,14 @@ function alertIcon(): SVGElement {
   ]);
 }
 
-/** A seat's name as a button that closes the board and opens the seat's archive. */
+/** A seat's name as a button that closes the board and opens the seat's archive; the player's tag rides along. */
 function seatButton(seatId: number, className: string, children: (Node | string)[], label: string): HTMLButtonElement {
-  const button = el('button', { type: 'button', class: className, 'aria-label': label }, children);
+  const tag = seatTagOf(seatId);
+  const button = el(
+    'button',
+    { type: 'button', class: className, 'aria-label': tag ? `${label}，你的标记：${tag}` : label },
+    [...children, tag ? tagMarkNode(tag, 'claims-tag') : null],
+  );
   button.addEventListener('click', (event) => {
     event.stopPropagation();
     closeClaimsBoard();
