@@ -1,6 +1,8 @@
 // The music library panel: the player block (current title, import, seek bar,
 // times, previous / play / next, the music switch and the loop mode) and the
-// track list with swipe-to-reveal actions and drag-to-reorder by the handle.
+// track list with swipe-to-reveal actions (move up, move down, disable,
+// delete) and drag-to-reorder by the handle. The tray's buttons stay in the
+// tab order: focusing one opens its tray, so keys and screen readers reach them.
 // Every title and file name goes in as text.
 import { clock } from '../platform/clock';
 import { el, replaceChildren, setHidden } from '../ui/dom';
@@ -21,8 +23,8 @@ export const MUSIC_FILE_INPUT_ID = 'musicFileInput';
 
 const SWIPE_START_PX = 18; // horizontal travel before a move counts as a swipe
 const SWIPE_RATIO = 1.35; // and it must beat the vertical travel by this factor
-const SWIPE_MAX_PX = 156; // furthest the item follows the finger to the left
-const TRAY_OPEN_PX = 148; // shift of an item whose tray is open (the tray's width)
+const SWIPE_MAX_PX = 212; // furthest the item follows the finger to the left
+const TRAY_OPEN_PX = 204; // shift of an item whose tray is open (the tray's width)
 const OPEN_AFTER_PX = 58; // leftward travel that opens a closed tray
 const CLOSE_AFTER_PX = 44; // rightward travel that closes an open tray
 const TAP_SUPPRESS_MS = 320; // taps ignored this long after a swipe
@@ -163,7 +165,6 @@ function setTrayOpen(item: HTMLElement, open: boolean): void {
   item.classList.toggle('tray-open', open);
   const face = item.querySelector<HTMLElement>('.music-track-face');
   if (face) setShift(face, null);
-  for (const action of Array.from(item.querySelectorAll<HTMLButtonElement>('.music-track-tray button'))) action.tabIndex = open ? 0 : -1;
   if (open) openTrayId = item.dataset.trackId ?? null;
   else if (openTrayId === item.dataset.trackId) openTrayId = null;
 }
@@ -289,7 +290,29 @@ function bindHandle(handle: HTMLElement, item: HTMLElement, track: MusicTrack): 
   handle.addEventListener('click', (event) => event.stopPropagation());
 }
 
-function trackItem(track: MusicTrack): HTMLElement {
+/** After a redraw, focus goes to the same control of the same track (or its track's face, or the list). */
+function refocusTrack(trackId: string, selector: string): void {
+  const list = frame?.body.querySelector<HTMLElement>('.music-list');
+  const item = list?.querySelector<HTMLElement>(`.music-track[data-track-id="${CSS.escape(trackId)}"]`);
+  const target =
+    item?.querySelector<HTMLButtonElement>(`${selector}:not([disabled])`) ??
+    item?.querySelector<HTMLElement>('.music-track-face') ??
+    list?.querySelector<HTMLElement>('.music-track-face') ??
+    null;
+  target?.focus({ preventScroll: false });
+}
+
+/** Moves a track one place up (-1) or down (+1) in the list, keeping the focus on the button pressed. */
+function moveTrack(track: MusicTrack, step: -1 | 1, selector: string): void {
+  const list = allMusicTracks();
+  const at = list.findIndex((t) => t.id === track.id);
+  const neighbour = list[at + step];
+  if (at < 0 || !neighbour) return;
+  reorderMusicTrack(track.id, neighbour.id);
+  refocusTrack(track.id, selector);
+}
+
+function trackItem(track: MusicTrack, index: number, count: number): HTMLElement {
   const disabled = musicState.disabledIds.has(track.id);
   const current = track.id === musicState.currentId;
   const playingHere = current && musicState.playing;
@@ -304,24 +327,53 @@ function trackItem(track: MusicTrack): HTMLElement {
     ]),
     el('span', { class: `music-track-state${playingHere ? ' playing' : ''}`, text: playingHere ? '播放中' : '播放' }),
   ]);
-  const toggle = el('button', { type: 'button', class: 'music-tray-toggle', tabindex: -1, text: disabled ? '启用' : '禁用' });
+  const up = el('button', { type: 'button', class: 'music-tray-up', disabled: index === 0, text: '上移' });
+  up.addEventListener('click', (event) => {
+    event.stopPropagation();
+    moveTrack(track, -1, '.music-tray-up');
+  });
+  const down = el('button', { type: 'button', class: 'music-tray-down', disabled: index === count - 1, text: '下移' });
+  down.addEventListener('click', (event) => {
+    event.stopPropagation();
+    moveTrack(track, 1, '.music-tray-down');
+  });
+  const toggle = el('button', { type: 'button', class: 'music-tray-toggle', text: disabled ? '启用' : '禁用' });
   toggle.addEventListener('click', (event) => {
     event.stopPropagation();
     openTrayId = null;
     toggleMusicTrackEnabled(track.id);
+    refocusTrack(track.id, '.music-tray-toggle');
   });
-  const remove = el('button', { type: 'button', class: 'music-tray-delete', tabindex: -1, text: '删除' });
+  const remove = el('button', { type: 'button', class: 'music-tray-delete', text: '删除' });
   remove.addEventListener('click', (event) => {
     event.stopPropagation();
     openTrayId = null;
-    void deleteCustomMusicTrack(track.id);
+    const list = allMusicTracks();
+    const next = list[list.findIndex((t) => t.id === track.id) + 1] ?? list[list.length - 2];
+    void deleteCustomMusicTrack(track.id).then(() => {
+      if (next) refocusTrack(next.id, '.music-track-face');
+    });
   });
   const item = el('div', {
     class: `music-track${current ? ' current' : ''}${disabled ? ' disabled' : ''}`,
     role: 'listitem',
     'data-track-id': track.id,
-  }, [el('div', { class: 'music-track-tray' }, [toggle, remove]), face]);
+  }, [el('div', { class: 'music-track-tray' }, [up, down, toggle, remove]), face]);
   item.style.setProperty('--tray-width', `${TRAY_OPEN_PX}px`);
+  // Keyboard focus on a tray button shows the tray; focus leaving the track closes it again.
+  const tray = item.querySelector<HTMLElement>('.music-track-tray');
+  tray?.addEventListener('focusin', () => {
+    if (item.classList.contains('tray-open')) return;
+    const list = item.parentElement;
+    if (list) closeOtherTrays(list, item);
+    setTrayOpen(item, true);
+  });
+  item.addEventListener('focusout', (event) => {
+    const next = event.relatedTarget as Node | null;
+    if (next && item.contains(next)) return;
+    if (next && !item.isConnected) return;
+    if (item.classList.contains('tray-open') && next !== null) setTrayOpen(item, false);
+  });
   bindSwipe(item, face, track);
   bindHandle(handle, item, track);
   if (openTrayId === track.id) setTrayOpen(item, true);
@@ -334,7 +386,7 @@ function trackList(): HTMLElement {
     return el('p', { class: 'music-empty', text: '音乐库暂无音乐，可点击上方“添加本地音乐”导入。' });
   }
   if (openTrayId !== null && !tracks.some((track) => track.id === openTrayId)) openTrayId = null;
-  return el('div', { class: 'music-list', role: 'list', 'aria-label': '本地音乐' }, tracks.map(trackItem));
+  return el('div', { class: 'music-list', role: 'list', 'aria-label': '本地音乐' }, tracks.map((track, i) => trackItem(track, i, tracks.length)));
 }
 
 /** Draws the panel; waits for the end of a swipe or drag under way. */

@@ -48,7 +48,7 @@ export function buildPanelFrame(host: HTMLElement, options: PanelFrameOptions): 
   });
   const body = el('div', { class: 'audio-body' });
   const card = el('div', { class: 'audio-card' }, [
-    el('header', { class: 'audio-head' }, [
+    el('div', { class: 'audio-head' }, [
       el('div', { class: 'audio-head-text' }, [
         el('small', { class: 'audio-kicker', text: options.kicker }),
         el('h2', { class: 'audio-title', text: options.title }),

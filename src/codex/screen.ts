@@ -335,6 +335,8 @@ export function ensureCodexPanel(): HTMLElement {
     autocapitalize: 'off',
     spellcheck: 'false',
     enterkeyhint: 'search',
+    role: 'combobox',
+    'aria-autocomplete': 'list',
     'aria-label': '搜索图鉴',
     'aria-controls': CODEX_IDS.results,
     'aria-expanded': 'false',
@@ -342,7 +344,8 @@ export function ensureCodexPanel(): HTMLElement {
   input.addEventListener('input', renderCodexSearchResults);
   input.addEventListener('focus', renderCodexSearchResults);
   input.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
+    // A first Escape empties the search; one on an empty field closes the codex.
+    if (event.key !== 'Escape' || input.value === '') return;
     event.preventDefault();
     input.value = '';
     hideCodexSearchResults();
@@ -373,7 +376,7 @@ export function ensureCodexPanel(): HTMLElement {
   );
 
   replaceChildren(host, [
-    el('header', { class: 'codex-header' }, [
+    el('div', { class: 'codex-header' }, [
       el('div', { class: 'codex-heading' }, [el('small', { text: '渊痕档案库' }), el('h2', { text: '图鉴' })]),
       close,
     ]),

@@ -127,6 +127,18 @@ export function canAssimilateWithoutKnownChainOverlap(actor: MaybePlayer, target
   return !actorKnowsPlayerIsAssimilationChainMember(actor, target);
 }
 
+/**
+ * Whether what the board shows of a living seat is only its own word: its
+ * claim is public, but nothing has confirmed it (not the human's own seat, not
+ * a Dawn Oath that proved itself, not a fetter mark, not a chain member the
+ * human knows of).
+ */
+export function isClaimOnly(p: MaybePlayer): boolean {
+  if (!p || !p.alive || !p.revealed || p.id === 0) return false;
+  if (p.oathTriggered || p.fetteredExecution) return false;
+  return !isKnownAssimilationChainMember(p);
+}
+
 /** The role the human sees on a seat card. */
 export function getDisplayRole(p: MaybePlayer): string {
   if (!p) return '未知';

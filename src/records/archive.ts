@@ -3,7 +3,7 @@
 // faction and status marks as the human sees them. Pure reads of the state;
 // the panel that draws it lives in archivePanel.ts.
 import { factionForRole } from '../content/roles';
-import { isKnownAssimilationChainMember, revealedFactionFor, revealedIdentityText } from '../engine/knowledge';
+import { isClaimOnly, isKnownAssimilationChainMember, revealedFactionFor, revealedIdentityText } from '../engine/knowledge';
 import { seatName, type SeatId } from '../engine/seats';
 import { state } from '../engine/state';
 import type { LogEntry, Player } from '../engine/types';
@@ -217,6 +217,12 @@ export function displayFactionForArchive(player: Player): string {
   else if (knownInChain(player)) faction = '游离者';
   else if (player.revealed) faction = factionForRole(player.claimed ?? player.role);
   return faction === '未知' ? '未知阵营' : faction;
+}
+
+/** The faction tag's words: "自称" before a faction that rests only on the seat's claim. */
+export function archiveFactionLabel(player: Player): string {
+  const faction = displayFactionForArchive(player);
+  return isClaimOnly(player) && faction !== '未知阵营' ? `自称${faction}` : faction;
 }
 
 /** One status mark of the archive's avatar. */

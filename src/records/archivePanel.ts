@@ -11,6 +11,7 @@ import type { Player } from '../engine/types';
 import { bindCodexLinks, linkCodexTerms } from '../codex/link';
 import { el, setHidden } from '../ui/dom';
 import { deathMarkNode, displayIconNode, factionClassForFaction, getDeathMark, getDisplayIcon } from '../ui/board/seats';
+import { chooseSeatByTap, tapChoiceLabel } from '../ui/board/tapChoice';
 import { elements } from '../ui/shell/elements';
 import { setUiPanels } from '../ui/shell/panels';
 import {
@@ -18,6 +19,7 @@ import {
   archiveEntriesOfKind,
   archiveFilterKinds,
   archiveKindClass,
+  archiveFactionLabel,
   archiveMetaText,
   archiveStatusMarks,
   collectPlayerArchiveEntries,
@@ -88,7 +90,7 @@ function renderArchiveEntry(entry: ArchiveEntry): HTMLElement {
 export function renderPlayerArchiveBody(player: Player, entries: readonly ArchiveEntry[]): HTMLElement {
   if (entries.length === 0) {
     return el('div', { class: 'archive-list archive-list-empty' }, [
-      el('h4', { class: 'archive-empty-title', text: '暂无匹配记录' }),
+      el('h3', { class: 'archive-empty-title', text: '暂无匹配记录' }),
       el('p', { class: 'archive-empty-text' }, linkCodexTerms(`${seatName(player)}在当前筛选条件下没有档案记录。`)),
     ]);
   }
@@ -142,7 +144,7 @@ function renderArchiveHeader(player: Player, entries: readonly ArchiveEntry[]): 
       el('h2', { class: 'archive-kicker', id: 'playerArchiveTitle', text: `${label}问询档案` }),
       el('div', { class: 'archive-title' }, [
         el('span', { class: 'archive-title-text' }, [`${label} · `, linkCodexTerms(getDisplayRole(player))]),
-        el('span', { class: `archive-faction-tag ${factionClassForFaction(faction)}` }, linkCodexTerms(faction)),
+        el('span', { class: `archive-faction-tag ${factionClassForFaction(faction)}` }, linkCodexTerms(archiveFactionLabel(player))),
       ]),
       renderArchiveMeta(archiveMetaText(player, entries)),
     ]),
@@ -162,12 +164,22 @@ export function openPlayerArchive(seatId: number): void {
     hooks.playSfx('uiClose');
     closePlayerArchive();
   });
+  // The phase's choice, for players who do not drag: it acts as a drop of this card would.
+  const choice = tapChoiceLabel(player);
+  const action = choice
+    ? el('button', { type: 'button', class: 'archive-action', id: 'playerArchiveActionButton', 'data-seat-id': player.id, text: choice })
+    : null;
+  action?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    chooseSeatByTap(player.id);
+    closePlayerArchive();
+  });
   const card = el('section', { class: 'archive-sheet', 'data-seat-id': player.id }, [
     renderArchiveHeader(player, entries),
     renderSeatMemoSection(player),
     renderPlayerArchiveFilters(entries),
     el('div', { class: 'archive-body' }, renderPlayerArchiveBody(player, entries)),
-    el('footer', { class: 'archive-footer' }, close),
+    el('footer', { class: action ? 'archive-footer archive-footer-choice' : 'archive-footer' }, [action, close]),
   ]);
   host.replaceChildren(card);
   host.dataset.seatId = String(player.id);

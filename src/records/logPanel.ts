@@ -54,7 +54,7 @@ function linkedSpan(className: string, text: string): HTMLSpanElement {
 export function renderInfoRecord(record: TrialRecord): HTMLElement {
   if (isSpeech(record)) return renderSpeechCard(record);
   if (record.kind === 'phase-divider') {
-    return el('div', { class: 'info-divider', role: 'separator' }, linkedSpan('info-divider-label', record.source));
+    return el('div', { class: 'info-divider', role: 'heading', 'aria-level': 3 }, linkedSpan('info-divider-label', record.source));
   }
   if (isSystemLine(record)) return el('div', { class: 'info-system' }, linkCodexTerms(record.text));
   return el('div', { class: 'info-clue' }, [
@@ -235,12 +235,34 @@ export function renderDayTabs(): void {
   // The strip is draggable from its first drawing on (binds once per strip).
   setupDayTabsDragScroll();
   const key = `${lastDay}|${filter}`;
-  if (drawnTabsStrip === strip && drawnTabsKey === key && strip.childElementCount === lastDay + 1) return;
-  const tabs: HTMLElement[] = [dayTab('全部', 'all', filter === 'all')];
-  for (let d = 1; d <= lastDay; d += 1) tabs.push(dayTab(`第${d}天`, String(d), filter === d));
-  replaceChildren(strip, tabs);
-  drawnTabsStrip = strip;
-  drawnTabsKey = key;
+  if (!(drawnTabsStrip === strip && drawnTabsKey === key && strip.childElementCount === lastDay + 1)) {
+    const tabs: HTMLElement[] = [dayTab('全部', 'all', filter === 'all')];
+    for (let d = 1; d <= lastDay; d += 1) tabs.push(dayTab(`第${d}天`, String(d), filter === d));
+    replaceChildren(strip, tabs);
+    drawnTabsStrip = strip;
+    drawnTabsKey = key;
+  }
+  // A new day (or a new match) brings its tab into view, once the strip is on screen.
+  if (revealedDay !== lastDay && revealCurrentDayTab(strip)) revealedDay = lastDay;
+}
+
+/** The day whose tab was last scrolled into view; 0 before any. */
+let revealedDay = 0;
+
+/**
+ * Scrolls the strip (and only the strip) so that the current day's tab is in
+ * full view. False while the strip is not on screen (nothing to measure yet).
+ */
+export function revealCurrentDayTab(strip: HTMLElement | null = byId('dayTabs')): boolean {
+  if (!strip || strip.getClientRects().length === 0) return false;
+  const tab = strip.querySelector<HTMLElement>(`.day-tab[data-day="${lastFilterDay(state.day)}"]`);
+  if (!tab) return false;
+  const box = strip.getBoundingClientRect();
+  const at = tab.getBoundingClientRect();
+  const margin = 8;
+  if (at.right > box.right - margin) strip.scrollLeft += at.right - box.right + margin;
+  else if (at.left < box.left + margin) strip.scrollLeft -= box.left + margin - at.left;
+  return true;
 }
 
 function dayTab(label: string, value: string, active: boolean): HTMLButtonElement {
@@ -343,6 +365,8 @@ export function setupCollapsiblePanels(): void {
       const collapsed = panel.classList.toggle('collapsed');
       button.textContent = collapsed ? '展开' : '收起';
       button.setAttribute('aria-expanded', collapsed ? 'false' : 'true');
+      // The log opened again: its current day is in view.
+      if (!collapsed && panel.id === 'infoPanel') revealCurrentDayTab();
     });
   });
 }

@@ -387,6 +387,17 @@ function onCardTap(event: MouseEvent): void {
   if (Number.isInteger(seatId)) uiPanels.openPlayerArchive(seatId);
 }
 
+/** Enter or Space on a focused card opens its archive, as a tap does. */
+function onCardKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+  const card = event.currentTarget as HTMLElement;
+  event.preventDefault();
+  event.stopPropagation();
+  const seatId = Number(card.dataset.seatId);
+  if (Number.isInteger(seatId)) uiPanels.openPlayerArchive(seatId);
+}
+
 function onCardPress(event: PointerEvent): void {
   if (event.pointerType === 'mouse' && event.button !== 0) return;
   const card = event.currentTarget as HTMLElement;
@@ -408,6 +419,7 @@ export function setupSeatDragging(): void {
       if (card.dataset.archiveBound !== 'true') {
         card.dataset.archiveBound = 'true';
         card.addEventListener('click', onCardTap);
+        card.addEventListener('keydown', onCardKey);
       }
       if (card.dataset.draggable === 'true' && card.dataset.dragBound !== 'true') {
         card.dataset.dragBound = 'true';

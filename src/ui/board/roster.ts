@@ -95,12 +95,17 @@ export function setRosterHudExpanded(next: boolean): void {
   if (!hud) return;
   hud.classList.toggle('expanded', expanded);
   const toggle = hud.querySelector('.roster-toggle');
-  toggle?.setAttribute('aria-label', expanded ? '收起本局概览' : '展开本局概览');
+  toggle?.setAttribute('aria-label', rosterToggleName(toggle.textContent ?? ''));
   toggle?.setAttribute('aria-expanded', expanded ? 'true' : 'false');
   setHidden(dropdown, !expanded);
 }
 
 /** Wires the toggle of a freshly drawn summary: a tap flips the drop-down and goes no further. */
+/** The toggle's name: what it shows ("在场5/6"), then what pressing it does. */
+function rosterToggleName(shown: string): string {
+  return `${shown}，${expanded ? '收起本局概览' : '展开本局概览'}`;
+}
+
 export function bindRosterHudToggle(): void {
   const toggle = elements.rosterHud?.querySelector<HTMLElement>('.roster-toggle');
   if (!toggle || toggle.dataset.bound === 'true') return;
@@ -144,7 +149,7 @@ export function renderRosterHud(): void {
 
   const toggle = el(
     'button',
-    { type: 'button', class: 'roster-toggle', 'aria-label': expanded ? '收起本局概览' : '展开本局概览', 'aria-expanded': expanded ? 'true' : 'false' },
+    { type: 'button', class: 'roster-toggle', 'aria-label': rosterToggleName(`在场${alive}/${total}`), 'aria-expanded': expanded ? 'true' : 'false' },
     [el('small', { text: '在场' }), el('strong', { text: alive }), el('span', { text: `/${total}` }), toolIcon('chevron')],
   );
 
@@ -166,7 +171,7 @@ export function renderRosterHud(): void {
   const counters = factions.map(({ faction, count }) => {
     const counter = el(
       'button',
-      { type: 'button', class: `roster-faction ${factionClassForFaction(faction)}`, 'aria-label': `查看${faction}图鉴，剩余${count}人` },
+      { type: 'button', class: `roster-faction ${factionClassForFaction(faction)}`, 'aria-label': `${count}${faction.replace('者', '')}：查看${faction}图鉴，剩余${count}人` },
       [factionIcon(faction), el('strong', { text: count }), el('span', { text: faction.replace('者', '') })],
     );
     uiPanels.bindCodexLink(counter, 'factions', faction);

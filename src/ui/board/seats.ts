@@ -6,6 +6,7 @@ import {
   getDisplayRole,
   isKnownAssimilatedTarget,
   isKnownAssimilationChainMember,
+  isClaimOnly,
   isKnownAssimilationSource,
   knownChainStatusText,
   revealedFactionFor,
@@ -13,6 +14,7 @@ import {
 } from '../../engine/knowledge';
 import { seatTagOf } from '../../deduction/seatMemos';
 import { tagMarkNode } from '../../deduction/tagMark';
+import { deathCauseText } from '../../engine/deathCauses';
 import { seatName } from '../../engine/seats';
 import { state } from '../../engine/state';
 import type { Player, SeatTag } from '../../engine/types';
@@ -45,7 +47,7 @@ export function getDisplayIcon(player: Player): DisplayIcon {
 
 /** The icon node of a displayed icon: a role icon, or a "?" character. */
 export function displayIconNode(icon: DisplayIcon, className = 'seat-icon'): Element {
-  if (icon.kind === 'unknown') return el('span', { class: 'seat-qmark', text: '?' });
+  if (icon.kind === 'unknown') return el('span', { class: 'seat-qmark', 'aria-hidden': 'true', text: '?' });
   const svgNode = iconForRole(icon.role);
   svgNode.classList.add(className);
   return svgNode;
@@ -109,6 +111,42 @@ export function getSeatStatusMarks(player: Player): StatusMark[] {
   return marks;
 }
 
+/** Exit causes the trial log states in the open; the others show only as the claw or the cross. */
+const PUBLIC_EXIT_CAUSES: ReadonlySet<string> = new Set(['execution', 'martyr', 'balanceScales', 'zero', 'fetterCollapse', 'delayed']);
+
+/** How a seat's exit reads to a screen reader: the cause where it is public, else what its mark shows. */
+function exitWords(player: Player): string {
+  if (player.deathCause && PUBLIC_EXIT_CAUSES.has(player.deathCause)) return `已退场：${deathCauseText(player.deathCause)}`;
+  return getDeathMark(player) === 'claw' ? '已退场：夜间遇袭' : '已退场';
+}
+
+/** The role label's text as drawn: "自称" before a role that is only claimed. */
+export function seatRoleText(player: Player): string {
+  const role = getDisplayRole(player);
+  return isClaimOnly(player) ? `自称${role}` : role;
+}
+
+/**
+ * The card's accessible name: what the card shows, in its drawing order (the
+ * role label, then the seat), then in words what its colours and badges say.
+ */
+export function seatAccessibleName(player: Player): string {
+  const parts: string[] = [];
+  if (player.id === 0) parts.push('你的席位');
+  if (!player.alive) {
+    parts.push(exitWords(player), '身份已公开');
+  } else if (getDisplayRole(player) !== '未知' && !isClaimOnly(player)) {
+    parts.push('身份已公开');
+  }
+  if (player.alive && player.marks > 0) parts.push(`${player.marks}层蚀印`);
+  if (player.alive && player.silencedToday) parts.push('今日噤能');
+  for (const mark of getSeatStatusMarks(player)) parts.push(mark.hint);
+  const tag = seatTagOf(player.id);
+  if (tag) parts.push(`你的标记：${tag}`);
+  const head = `${seatRoleText(player)}${seatName(player)}`;
+  return parts.length > 0 ? `${head}，${parts.join('，')}` : head;
+}
+
 /** Whether the card of this seat can be dragged now. */
 export function isSeatDraggable(player: Player): boolean {
   return player.alive && !player.soulDelayed && player.id !== 0 && !state.gameOver;
@@ -118,6 +156,8 @@ export function isSeatDraggable(player: Player): boolean {
 interface SeatLook {
   classes: string[]; // class list of the card
   role: string; // role label
+  claimOnly: boolean; // the role is only the seat's claim ("自称" mark)
+  name: string; // accessible name
   icon: DisplayIcon; // portrait icon
   death: 'claw' | 'cross' | null; // exit mark
   marks: StatusMark[]; // status badges
@@ -146,6 +186,8 @@ function seatLook(player: Player): SeatLook {
   if (player.alive && player.marks > 0) classes.push('marked');
   if (player.alive && state.recentMarkedIds.includes(player.id)) classes.push('mark-burst');
   const role = getDisplayRole(player);
+  const claimOnly = isClaimOnly(player);
+  const name = seatAccessibleName(player);
   const icon = getDisplayIcon(player);
   const death = getDeathMark(player);
   const marks = getSeatStatusMarks(player);
@@ -154,13 +196,14 @@ function seatLook(player: Player): SeatLook {
   const content = [
     player.id,
     role,
+    name,
     icon.kind === 'role' ? icon.role : '?',
     death ?? '',
     marks.map((m) => m.hint).join('|'),
     draggable ? 1 : 0,
     tag ?? '',
   ].join('#');
-  return { classes, role, icon, death, marks, draggable, tag, content, signature: `${content}#${classes.join(' ')}` };
+  return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature: `${content}#${classes.join(' ')}` };
 }
 
 function buildSeat(player: Player, look: SeatLook): HTMLElement {
@@ -172,8 +215,9 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
     portrait.appendChild(
       el(
         'span',
-        { class: 'status-marks' },
-        look.marks.map((m) => el('span', { class: `status-mark status-${m.kind}`, title: m.hint, 'aria-label': m.hint, text: m.text })),
+        // The card's name already says what each badge means.
+        { class: 'status-marks', 'aria-hidden': 'true' },
+        look.marks.map((m) => el('span', { class: `status-mark status-${m.kind}`, title: m.hint, text: m.text })),
       ),
     );
   }
@@ -188,15 +232,26 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       'data-look': look.signature,
       'data-look-content': look.content,
       title: `点击查看${name}问询档案；拖动到中间区域执行阶段行动`,
-      'aria-label': look.tag ? `${name} ${look.role}，你的标记：${look.tag}` : `${name} ${look.role}`,
+      'aria-label': look.name,
     },
     [
-      el('span', { class: 'seat-role', text: look.role }),
-      look.tag ? tagMarkNode(look.tag, 'seat-tag') : null,
+      el('span', { class: look.claimOnly ? 'seat-role seat-role-claimed' : 'seat-role' }, [
+        // A claim, not a confirmed identity: a dashed tag with the word, whatever the colour.
+        look.claimOnly ? el('span', { class: 'seat-claim-mark', text: '自称' }) : null,
+        look.role,
+      ]),
+      // The player's own tag: its word is in the card's name.
+      look.tag ? hideFromReaders(tagMarkNode(look.tag, 'seat-tag')) : null,
       portrait,
       el('span', { class: 'seat-number', text: name }),
     ],
   );
+}
+
+/** Marks a node as drawn only for the eye (its meaning is said elsewhere). */
+function hideFromReaders(node: HTMLElement): HTMLElement {
+  node.setAttribute('aria-hidden', 'true');
+  return node;
 }
 
 /** One seat card. */

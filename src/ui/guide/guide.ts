@@ -397,8 +397,24 @@ export function startFirstRunGuideDragDemo(step: GuideStep): boolean {
   ghost.style.setProperty('--guide-to-x', `${Math.round(toX - 44)}px`);
   ghost.style.setProperty('--guide-to-y', `${Math.round(toY - 42)}px`);
   document.body.appendChild(ghost);
+  document.body.appendChild(demoPath(fromX, fromY, toX, toY));
   markNode(card, 'guide-demo-source');
   return true;
+}
+
+/** The still demonstration's dashed line from the card's centre to the drop point (drawn only under reduced motion). */
+function demoPath(fromX: number, fromY: number, toX: number, toY: number): HTMLElement {
+  const path = el('div', { class: 'guide-float guide-demo-path', 'aria-hidden': 'true', 'data-guide-float': 'true' });
+  const length = Math.hypot(toX - fromX, toY - fromY);
+  const angle = Math.atan2(toY - fromY, toX - fromX);
+  path.style.width = `${Math.round(length)}px`;
+  path.style.transform = `translate(${Math.round(fromX)}px, ${Math.round(fromY)}px) rotate(${angle}rad)`;
+  return path;
+}
+
+/** Whether the system asks for less motion: the demonstration then stands still and does not repeat. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Starts the step's demonstration (after stopping any running one) and its 2600 ms repeat. */
@@ -422,6 +438,7 @@ export function startFirstRunGuideAnimation(step: GuideStep): void {
   }
   if (!started) return;
   highlightTarget(step);
+  if (prefersReducedMotion()) return;
   runtime.animationTimer = clock.setTimer(() => {
     runtime.animationTimer = null;
     startFirstRunGuideAnimation(step);

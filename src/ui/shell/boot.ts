@@ -26,6 +26,7 @@ import { installFallbackPanels } from './fallbacks';
 import { watchBoardCover } from './boardCover';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout, syncViewportLayout } from './layout';
 import { setMainButtonText } from './mainButton';
+import { installOverlayKeys } from './overlayKeys';
 import { setUiPanels, uiPanels } from './panels';
 import { render } from './render';
 import { exposeTestHandles } from './testHandles';
@@ -172,6 +173,7 @@ export function boot(): void {
   markNativeShell();
   syncViewportLayout();
   bindLayoutSync();
+  installOverlayKeys();
   render();
   registerOfflineWorker();
   // Only a build made for tests (`--mode test`) carries the page handles; the

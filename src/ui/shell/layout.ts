@@ -97,6 +97,9 @@ export function syncViewportLayout(): void {
     return;
   }
   const vv = window.visualViewport;
+  // While the player pinch-zooms, the visual viewport shrinks without the
+  // window changing: the layout stays as it was until the zoom is undone.
+  if (vv && vv.scale > 1.01) return;
   const height = Math.round(vv ? vv.height : window.innerHeight);
   writeVar('--app-viewport-height', `${height}px`);
   const offsetTop = vv ? vv.offsetTop : 0;

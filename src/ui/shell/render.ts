@@ -27,8 +27,12 @@ export function renderLevelButton(): void {
   if (button.dataset.signature === signature) return;
   button.dataset.signature = signature;
   button.title = `关卡${level.number} · ${level.name}`;
-  button.setAttribute('aria-label', `关卡${level.number} · ${level.name}`);
-  button.replaceChildren(el('span', { class: 'level-badge', text: level.number }), el('span', { class: 'level-name', text: level.name }));
+  button.removeAttribute('aria-label');
+  button.replaceChildren(
+    el('span', { class: 'sr-only', text: '关卡' }),
+    el('span', { class: 'level-badge', text: level.number }),
+    el('span', { class: 'level-name', text: level.name }),
+  );
 }
 
 function renderStatusBar(): void {
