@@ -294,22 +294,31 @@ function bindHandle(handle: HTMLElement, item: HTMLElement, track: MusicTrack): 
 function refocusTrack(trackId: string, selector: string): void {
   const list = frame?.body.querySelector<HTMLElement>('.music-list');
   const item = list?.querySelector<HTMLElement>(`.music-track[data-track-id="${CSS.escape(trackId)}"]`);
+  // A move button that just became disabled (the track reached an end) hands focus to the other one.
   const target =
     item?.querySelector<HTMLButtonElement>(`${selector}:not([disabled])`) ??
+    (selector === '.music-tray-up' || selector === '.music-tray-down'
+      ? item?.querySelector<HTMLButtonElement>('.music-tray-up:not([disabled]), .music-tray-down:not([disabled])')
+      : null) ??
     item?.querySelector<HTMLElement>('.music-track-face') ??
     list?.querySelector<HTMLElement>('.music-track-face') ??
     null;
   target?.focus({ preventScroll: false });
 }
 
-/** Moves a track one place up (-1) or down (+1) in the list, keeping the focus on the button pressed. */
-function moveTrack(track: MusicTrack, step: -1 | 1, selector: string): void {
+/** A click made with a key (Enter or Space on a button) rather than a finger or a mouse. */
+function byKey(event: MouseEvent): boolean {
+  return event.detail === 0;
+}
+
+/** Moves a track one place up (-1) or down (+1) in the list; a key press keeps the focus on the button pressed. */
+function moveTrack(track: MusicTrack, step: -1 | 1, selector: string, keyed: boolean): void {
   const list = allMusicTracks();
   const at = list.findIndex((t) => t.id === track.id);
   const neighbour = list[at + step];
   if (at < 0 || !neighbour) return;
   reorderMusicTrack(track.id, neighbour.id);
-  refocusTrack(track.id, selector);
+  if (keyed) refocusTrack(track.id, selector);
 }
 
 function trackItem(track: MusicTrack, index: number, count: number): HTMLElement {
@@ -330,19 +339,19 @@ function trackItem(track: MusicTrack, index: number, count: number): HTMLElement
   const up = el('button', { type: 'button', class: 'music-tray-up', disabled: index === 0, text: '上移' });
   up.addEventListener('click', (event) => {
     event.stopPropagation();
-    moveTrack(track, -1, '.music-tray-up');
+    moveTrack(track, -1, '.music-tray-up', byKey(event));
   });
   const down = el('button', { type: 'button', class: 'music-tray-down', disabled: index === count - 1, text: '下移' });
   down.addEventListener('click', (event) => {
     event.stopPropagation();
-    moveTrack(track, 1, '.music-tray-down');
+    moveTrack(track, 1, '.music-tray-down', byKey(event));
   });
   const toggle = el('button', { type: 'button', class: 'music-tray-toggle', text: disabled ? '启用' : '禁用' });
   toggle.addEventListener('click', (event) => {
     event.stopPropagation();
     openTrayId = null;
     toggleMusicTrackEnabled(track.id);
-    refocusTrack(track.id, '.music-tray-toggle');
+    if (byKey(event)) refocusTrack(track.id, '.music-tray-toggle');
   });
   const remove = el('button', { type: 'button', class: 'music-tray-delete', text: '删除' });
   remove.addEventListener('click', (event) => {
@@ -350,8 +359,9 @@ function trackItem(track: MusicTrack, index: number, count: number): HTMLElement
     openTrayId = null;
     const list = allMusicTracks();
     const next = list[list.findIndex((t) => t.id === track.id) + 1] ?? list[list.length - 2];
+    const keyed = byKey(event);
     void deleteCustomMusicTrack(track.id).then(() => {
-      if (next) refocusTrack(next.id, '.music-track-face');
+      if (keyed && next) refocusTrack(next.id, '.music-track-face');
     });
   });
   const item = el('div', {

@@ -28,7 +28,8 @@ function linkNode(row: CodexKeywordTarget, current: boolean): HTMLElement {
   node.className = `${CODEX_LINK_CLASS} codex-link-${row.kind}${current ? ' codex-link-current' : ''}`;
   node.textContent = row.keyword;
   node.setAttribute('role', 'link');
-  node.setAttribute('tabindex', '0');
+  // A link to the article already shown leads nowhere: Tab passes it by.
+  node.setAttribute('tabindex', current ? '-1' : '0');
   node.dataset.codexTab = row.tab;
   node.dataset.codexKeyword = row.keyword;
   node.dataset.codexKind = row.kind;

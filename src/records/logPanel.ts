@@ -259,6 +259,7 @@ export function revealCurrentDayTab(strip: HTMLElement | null = byId('dayTabs'))
   if (!tab) return false;
   const box = strip.getBoundingClientRect();
   const at = tab.getBoundingClientRect();
+  if (box.width === 0) return false;
   const margin = 8;
   if (at.right > box.right - margin) strip.scrollLeft += at.right - box.right + margin;
   else if (at.left < box.left + margin) strip.scrollLeft -= box.left + margin - at.left;

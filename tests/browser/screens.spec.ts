@@ -251,6 +251,11 @@ test('a long match: the day strip scrolls by drag and wheel without changing the
   const strip = page.locator('#dayTabs');
   await expect(page.locator('.day-tab')).toHaveCount(13);
   const scrollLeft = () => strip.evaluate((node) => node.scrollLeft);
+  // Day 12 begins: its tab is brought into view. Back to the start for the drag.
+  await expect.poll(scrollLeft).toBeGreaterThan(0);
+  await strip.evaluate((node) => {
+    node.scrollLeft = 0;
+  });
   expect(await scrollLeft()).toBe(0);
 
   const tab = await centreOf(page, '.day-tab[data-day="2"]');

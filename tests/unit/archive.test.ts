@@ -322,7 +322,7 @@ describe('the archive panel', () => {
   it('shows the empty message for a seat with no records, and opens nothing for a missing seat', () => {
     openPlayerArchive(6);
     expect(texts('.archive-filter')).toEqual(['全部0']);
-    expect(texts('.archive-list h4, .archive-list p')).toEqual(['暂无匹配记录', '7号在当前筛选条件下没有档案记录。']);
+    expect(texts('.archive-list h3, .archive-list p')).toEqual(['暂无匹配记录', '7号在当前筛选条件下没有档案记录。']);
     closePlayerArchive();
     cues.length = 0;
     openPlayerArchive(12);

@@ -116,6 +116,16 @@ export function bindRosterHudToggle(): void {
   });
 }
 
+/** Tokens in one row beyond which they go in two even rows, so that none gets narrower than a fingertip. */
+const ONE_ROW_TOKENS = 10;
+
+/** The role tokens: one row, or two even rows for a large roster. */
+function rosterTokenRows(tokens: HTMLElement[]): HTMLElement {
+  const rows = el('div', { class: tokens.length > ONE_ROW_TOKENS ? 'roster-tokens roster-tokens-two-rows' : 'roster-tokens' }, tokens);
+  if (tokens.length > ONE_ROW_TOKENS) rows.style.setProperty('--per-row', String(Math.ceil(tokens.length / 2)));
+  return rows;
+}
+
 /** Redraws the roster summary; hidden while no match runs. */
 export function renderRosterHud(): void {
   const hud = elements.rosterHud;
@@ -196,7 +206,7 @@ export function renderRosterHud(): void {
   const panel = el('div', { class: 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
     el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), el('strong', { text: `${alive}/${total}` })]),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '角色席位' }), el('small', { text: '点击图标查看图鉴' })]),
-    el('div', { class: 'roster-tokens' }, tokens),
+    rosterTokenRows(tokens),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '阵营存活' }), el('small', { text: '当前剩余人数' })]),
     el('div', { class: 'roster-factions' }, counters),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '我的标记' }), el('small', { text: '点击查看档案' })]),

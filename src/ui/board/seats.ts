@@ -164,7 +164,7 @@ interface SeatLook {
   draggable: boolean; // draggable flag
   tag: SeatTag | null; // the player's own tag of the seat
   content: string; // seat, role, icon, marks and draggable flag as one text: what only a fresh card can redraw
-  signature: string; // content and classes together
+  signature: string; // content, classes and name together
 }
 
 /** The card classes a look sets; any other class on a card (pulses, drag, guide) belongs to someone else. */
@@ -195,15 +195,15 @@ function seatLook(player: Player): SeatLook {
   const tag = seatTagOf(player.id);
   const content = [
     player.id,
-    role,
-    name,
+    claimOnly ? `自称${role}` : role,
     icon.kind === 'role' ? icon.role : '?',
     death ?? '',
     marks.map((m) => m.hint).join('|'),
     draggable ? 1 : 0,
     tag ?? '',
   ].join('#');
-  return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature: `${content}#${classes.join(' ')}` };
+  const signature = `${content}#${classes.join(' ')}#${name}`;
+  return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature };
 }
 
 function buildSeat(player: Player, look: SeatLook): HTMLElement {
@@ -262,13 +262,14 @@ export function renderSeat(player: Player): HTMLElement {
 /** Brings the look classes of a kept card up to date, leaving other classes alone. */
 function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   for (const name of LOOK_CLASSES) card.classList.toggle(name, look.classes.includes(name));
+  card.setAttribute('aria-label', look.name);
   card.dataset.look = look.signature;
 }
 
 /**
  * Draws one column. A card whose drawing would come out the same as the one
  * already there is kept (no layout work, its running animations go on); a
- * card that differs only in its colour and mark classes gets those classes;
+ * card that differs only in its colour and mark classes (and so its name) gets those;
  * every other card is replaced by a fresh one.
  */
 function renderColumn(column: HTMLElement | null, players: Player[]): void {
