@@ -1,40 +1,63 @@
-// The keyboard's way through the overlays: Escape closes the overlay on top
+// The keyboard's way through the overlays (the board's own and those of the
+// overlay layer in panels.ts): Escape closes the overlay on top
 // (by pressing its own close control, so the cue and the action are the ones a
 // tap gives); focus goes into an overlay when it opens and back to the control
 // that opened it when it closes; Tab stays inside a modal overlay.
+import { overlayPanelList } from './panels';
 
 /** One overlay the keyboard knows. */
 export interface KeyOverlay {
+  id: string; // the overlay's element id
   host: () => HTMLElement | null; // the overlay's element; shown unless `hidden`
-  close: () => HTMLElement | null; // its close control, or null when Escape should leave it open
+  close: () => boolean; // closes it as its own close control does; false when Escape should leave it open
 }
 
-/** The overlays, each found at the moment it is needed (panels build their hosts lazily). */
-const overlays: KeyOverlay[] = [];
+/** Presses a control when it is on screen; false when it is not. */
+function press(control: () => HTMLElement | null): () => boolean {
+  return () => {
+    const node = visible(control());
+    if (!node) return false;
+    node.click();
+    return true;
+  };
+}
 
 const byId = (id: string) => (): HTMLElement | null => document.getElementById(id);
 const inHost = (id: string, selector: string) => (): HTMLElement | null =>
   document.getElementById(id)?.querySelector<HTMLElement>(selector) ?? null;
 
-/** The game's own overlays; a panel added later registers itself with `registerKeyOverlay`. */
+/** Overlays whose close control Escape presses, so that its cue and action are the ones a tap gives. */
 const BUILT_IN: KeyOverlay[] = [
-  { host: byId('phaseModal'), close: byId('phaseModalCloseButton') },
-  { host: byId('levelSelectPanel'), close: () => visible(document.getElementById('levelBackButton')) },
-  { host: byId('audioLibraryPanel'), close: inHost('audioLibraryPanel', '.audio-close') },
-  { host: byId('musicLibraryPanel'), close: inHost('musicLibraryPanel', '.audio-close') },
-  { host: byId('settingsPanel'), close: inHost('settingsPanel', '.audio-close') },
-  { host: byId('codexPanel'), close: byId('codexCloseButton') },
-  { host: byId('playerArchiveModal'), close: byId('playerArchiveCloseButton') },
-  { host: byId('eventCinematic'), close: byId('eventCinematicButton') },
+  { id: 'phaseModal', host: byId('phaseModal'), close: press(byId('phaseModalCloseButton')) },
+  { id: 'levelSelectPanel', host: byId('levelSelectPanel'), close: press(byId('levelBackButton')) },
+  { id: 'audioLibraryPanel', host: byId('audioLibraryPanel'), close: press(inHost('audioLibraryPanel', '.audio-close')) },
+  { id: 'musicLibraryPanel', host: byId('musicLibraryPanel'), close: press(inHost('musicLibraryPanel', '.audio-close')) },
+  { id: 'settingsPanel', host: byId('settingsPanel'), close: press(inHost('settingsPanel', '.audio-close')) },
+  { id: 'codexPanel', host: byId('codexPanel'), close: press(byId('codexCloseButton')) },
+  { id: 'playerArchiveModal', host: byId('playerArchiveModal'), close: press(byId('playerArchiveCloseButton')) },
+  { id: 'eventCinematic', host: byId('eventCinematic'), close: press(byId('eventCinematicButton')) },
   {
+    id: 'rosterPanel',
     host: () => document.querySelector<HTMLElement>('#rosterHud .roster-panel'),
-    close: () => document.querySelector<HTMLElement>('#rosterHud .roster-toggle'),
+    close: press(() => document.querySelector<HTMLElement>('#rosterHud .roster-toggle')),
   },
 ];
 
-/** Adds an overlay to those Escape can close. */
-export function registerKeyOverlay(overlay: KeyOverlay): void {
-  overlays.push(overlay);
+/** The overlays now known: the built-in ones, then any other panel of the overlay layer (closed by its own `close`). */
+function overlays(): KeyOverlay[] {
+  const known = new Set(BUILT_IN.map((o) => o.id));
+  const registered = overlayPanelList()
+    .filter((panel) => !known.has(panel.id))
+    .map((panel): KeyOverlay => ({
+      id: panel.id,
+      host: byId(panel.id),
+      close: () => {
+        if (!panel.isOpen()) return false;
+        panel.close();
+        return true;
+      },
+    }));
+  return [...BUILT_IN, ...registered];
 }
 
 function visible(node: HTMLElement | null): HTMLElement | null {
@@ -49,7 +72,7 @@ function zIndexOf(node: HTMLElement): number {
 /** The open overlay drawn on top (the highest z-index; the later one on a tie), with its entry. */
 export function topKeyOverlay(): { overlay: KeyOverlay; node: HTMLElement } | null {
   let best: { overlay: KeyOverlay; node: HTMLElement; z: number } | null = null;
-  for (const overlay of overlays) {
+  for (const overlay of overlays()) {
     const node = visible(overlay.host());
     if (!node) continue;
     const z = zIndexOf(node);
@@ -63,10 +86,7 @@ export function topKeyOverlay(): { overlay: KeyOverlay; node: HTMLElement } | nu
 /** Closes the top overlay through its close control; false when nothing was closed. */
 export function closeTopOverlay(): boolean {
   const top = topKeyOverlay();
-  const control = top ? visible(top.overlay.close()) : null;
-  if (!control) return false;
-  control.click();
-  return true;
+  return top ? top.overlay.close() : false;
 }
 
 // ------------------------------------------------------------ focus
@@ -118,7 +138,7 @@ const shown = new Set<HTMLElement>();
 
 /** Compares every overlay's shown state with the last one seen. */
 function syncOverlays(): void {
-  for (const overlay of overlays) {
+  for (const overlay of overlays()) {
     const node = overlay.host();
     if (!node) continue;
     const isShown = !!visible(node);
@@ -154,8 +174,7 @@ let installed = false;
 export function installOverlayKeys(): void {
   if (installed) return;
   installed = true;
-  overlays.unshift(...BUILT_IN);
-  for (const overlay of overlays) {
+  for (const overlay of overlays()) {
     const node = overlay.host();
     if (node && visible(node)) shown.add(node);
   }

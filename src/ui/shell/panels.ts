@@ -99,6 +99,11 @@ export function closeOtherOverlayPanels(id: string): void {
   for (const panel of overlayPanels) if (panel.id !== id) panel.close();
 }
 
+/** Every registered panel, in the order they registered (the keyboard's Escape reads them). */
+export function overlayPanelList(): readonly OverlayPanel[] {
+  return overlayPanels;
+}
+
 /** The registered panel that is open now, if any. */
 export function openOverlayPanel(): OverlayPanel | null {
   return overlayPanels.find((p) => p.isOpen()) ?? null;
