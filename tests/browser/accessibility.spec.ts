@@ -298,7 +298,7 @@ test.describe('zoom, sizes and the day strip', () => {
     await page.locator('#homeStartButton').click();
     await page.locator('.level-tab', { hasText: '新角' }).click();
     await page.locator('.level-item', { hasText: '魅缚审判' }).click();
-    await mainButton(page).click();
+    await page.locator('.level-start-button').click();
     await expect(page.locator('.seat-card')).toHaveCount(14);
 
     /** Visible controls smaller than 24 × 24, leaving out links inside running text. */
