@@ -149,7 +149,7 @@ describe('where the tags and notes are shown', () => {
     const mark = seatCardFor(2)?.querySelector('.seat-tag');
     expect(mark?.textContent).toBe('可疑');
     expect(mark?.querySelector('svg path')).not.toBeNull(); // the triangle
-    expect(seatCardFor(2)?.getAttribute('aria-label')).toBe('3号 未知，你的标记：可疑');
+    expect(seatCardFor(2)?.getAttribute('aria-label')).toBe('未知3号，你的标记：可疑');
     buttons[4]?.click();
     expect(seatMemoOf(2).tag).toBeNull();
     expect(seatCardFor(2)?.querySelector('.seat-tag')).toBeNull();
