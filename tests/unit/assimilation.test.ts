@@ -238,13 +238,25 @@ describe('the human in the chain', () => {
     expect(seat(0).assimilatedTargets).toEqual([3]);
   });
 
-  it('is told when its pick was already pending', () => {
+  it.each([
+    ['the human is told', 0, ['6号已经处于待同化状态，本次同化没有新的效果。']],
+    ['a computer-run member tells nobody', 2, []],
+  ])('picking a seat already pending changes nothing; %s', (_case, actor, texts) => {
     seatMatch(roles);
     join(0, 1);
+    join(2, 1);
     seat(5).assimilationPendingBy = 1;
-    assimilateTarget(seat(0), seat(5));
-    expect(privateTexts()).toEqual(['6号已经处于待同化状态，本次同化没有新的效果。']);
+    assimilateTarget(seat(actor), seat(5));
+    expect(privateTexts()).toEqual(texts);
     expect(seat(5).assimilationPendingBy).toBe(1);
+  });
+
+  it('without a choice of its own, the human\'s seat does nothing in the chain that night', () => {
+    seatMatch(roles);
+    join(0, 1);
+    resolveNight(null);
+    expect(state.lastNight?.actions.filter((a) => a.actor.id === 0)).toEqual([]);
+    expect(state.players.filter((p) => p.assimilationPendingBy === 0)).toEqual([]);
   });
 
   it('is asked to observe on the night a silence holds, and nothing is done in its name either way', () => {
