@@ -155,6 +155,40 @@ describe('the board shows no more than the human knows', () => {
   });
 });
 
+/**
+ * The match with every hidden fact of every seat rewritten: true roles and
+ * factions (kept only where an exit or a reveal made them public), visits,
+ * marks, histories, charms, chain and mirror fields, the last night and the
+ * replay records. Only what the human could know stays.
+ */
+function withHiddenFactsRewritten(match: MatchState): MatchState {
+  const players = match.players.map((p) => {
+    const shown = !p.alive || p.fetteredExecution || p.oathTriggered || p.id === 0;
+    return {
+      ...structuredClone(p),
+      role: shown ? p.role : p.role === '裁定者' ? '蚀印者' : '裁定者',
+      faction: shown ? p.faction : p.faction === '守序者' ? '侵蚀者' : '守序者',
+      fixedClaimRole: p.revealed ? p.fixedClaimRole : '命脉者',
+      actualVisit: 0,
+      shownVisit: 0,
+      visitCount: 9,
+      actedLastNight: !p.actedLastNight,
+      marks: p.alive ? 1 : p.marks,
+      silencePending: true,
+      mutePending: true,
+      actionHistory: [],
+      traceHistory: [],
+      fakeTraceHistory: [],
+      fakeGuardHistory: [],
+      charmedBy: 0,
+      charmedTargetId: 0,
+      assimilated: p.id === 0 ? p.assimilated : !p.assimilated,
+      mirroredFaction: '游离者' as const,
+    };
+  });
+  return { ...match, players, lastNight: null, replayDays: [] };
+}
+
 describe('claims read from the spoken answers', () => {
   it.each([
     ['我的自称身份是痕迹师。第1晚，除我以外，3号显示被 1 人访问。', '痕迹师'],
@@ -182,5 +216,19 @@ describe('claims read from the spoken answers', () => {
       },
     });
     expect(checked).toBeGreaterThan(0);
+  });
+
+  it('at every step of whole level-25 matches, rewriting every hidden fact leaves the board as it was', () => {
+    let compared = 0;
+    runSimulation({
+      levels: [25],
+      matches: 6,
+      seed: 25,
+      onStep: (match) => {
+        expect(buildClaimsBoard(withHiddenFactsRewritten(match))).toEqual(buildClaimsBoard(match));
+        compared += 1;
+      },
+    });
+    expect(compared).toBeGreaterThan(20);
   });
 });
