@@ -208,6 +208,58 @@ test.describe('overlays and the keyboard', () => {
   });
 });
 
+test.describe('every control is reachable by Tab', () => {
+  /** Tabs through the page and returns the visible controls of `container` that focus never reached. */
+  async function unreached(page: Page, container: string, presses: number): Promise<string[]> {
+    await page.evaluate((selector) => {
+      const root = document.querySelector(selector) as HTMLElement;
+      const controls = Array.from(root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="link"], [tabindex="0"]')).filter(
+        (node) =>
+          !node.closest('[hidden], [aria-hidden="true"]') &&
+          !node.matches(':disabled, [aria-disabled="true"], [type="file"]') &&
+          node.getClientRects().length > 0 &&
+          getComputedStyle(node).visibility !== 'hidden',
+      );
+      const seen = new Set<HTMLElement>();
+      document.addEventListener('focusin', (event) => seen.add(event.target as HTMLElement));
+      (window as unknown as { __reach: () => string[] }).__reach = () =>
+        controls.filter((node) => node.isConnected && !seen.has(node)).map((node) => `${node.tagName} ${node.className} "${node.textContent?.trim().slice(0, 12)}"`);
+    }, container);
+    for (let i = 0; i < presses; i += 1) await page.keyboard.press('Tab');
+    return page.evaluate(() => (window as unknown as { __reach: () => string[] }).__reach());
+  }
+
+  test('the board, the archive, the phase help, the libraries, settings and the codex', async ({ page }) => {
+    await startFirstLevel(page);
+    expect(await unreached(page, '#app', 60), 'the board').toEqual([]);
+    await seatCard(page, 2).tap();
+    expect(await unreached(page, '#playerArchiveModal', 30), 'the archive').toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('#phaseHelpButton').click();
+    expect(await unreached(page, '#phaseModal', 10), 'the phase help').toEqual([]);
+    await page.keyboard.press('Escape');
+    for (const [button, panel, presses] of [
+      ['#audioLibraryButton', '#audioLibraryPanel', 80],
+      ['#settingsButton', '#settingsPanel', 20],
+      ['#musicLibraryButton', '#musicLibraryPanel', 30],
+      ['#codexButton', '#codexPanel', 120],
+    ] as const) {
+      await page.locator(button).click();
+      await expect(page.locator(panel)).toBeVisible();
+      if (panel === '#musicLibraryPanel') {
+        await page.locator('#musicFileInput').setInputFiles([
+          { name: 'one.wav', mimeType: 'audio/wav', buffer: silentWav(1) },
+          { name: 'two.wav', mimeType: 'audio/wav', buffer: silentWav(1) },
+        ]);
+        await expect(page.locator('.music-track')).toHaveCount(2);
+      }
+      expect(await unreached(page, panel, presses), panel).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.locator(panel)).toBeHidden();
+    }
+  });
+});
+
 test.describe('reduced motion', () => {
   /** Animations now running that repeat forever, as "element: name". */
   const endless = (page: Page): Promise<string[]> =>
