@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-test/', 'reports/', 'test-results/', 'playwright-report/'],
+    ignores: ['node_modules/', 'dist/', 'dist-test/', 'dist-bench/', 'reports/', 'test-results/', 'playwright-report/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -6,7 +6,8 @@ import { defineConfig } from 'vitest/config';
 // --mode test` is the same game plus the page handles the browser tests read,
 // in dist-test/. The browser tests run against dist-test, the size and speed
 // checks against dist. Both carry the web app manifest, the offline worker and
-// the content policy.
+// the content policy. `vite build --mode bench` is the production game plus
+// the board benchmark's page driver (tools/bench/pageDriver.ts), in dist-bench/.
 
 /** Colours of the installed app: the board's background, the idle stage. */
 const APP_BACKGROUND = '#050817';
@@ -68,6 +69,17 @@ self.addEventListener('activate', (event) => {
 });
 `;
 
+/** `--mode bench`: the benchmark's page driver joins the page's own entry. */
+function benchDriver(): Plugin {
+  return {
+    name: 'kael-bench-driver',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('</body>', '  <script type="module" src="/tools/bench/pageDriver.ts"></script>\n  </body>'),
+    },
+  };
+}
+
 function retireWorkerInDev(): Plugin {
   return {
     name: 'kael-retire-worker-in-dev',
@@ -87,10 +99,11 @@ export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : 'dist', assetsInlineLimit: 0 },
+  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0 },
   plugins: [
     contentPolicy(),
     retireWorkerInDev(),
+    ...(mode === 'bench' ? [benchDriver()] : []),
     VitePWA({
       // Registered by src/platform/offlineWorker.ts; a new version waits for the next launch.
       injectRegister: false,

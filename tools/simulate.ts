@@ -14,15 +14,12 @@ import { performance } from 'node:perf_hooks';
 import { KaelData } from '../src/content';
 import { state, resetState } from '../src/engine/state';
 import { hooks, resetHooks, setHooks } from '../src/engine/hooks';
-import { randomChoice, randomInt, seededRandom, setRandomSource } from '../src/engine/random';
-import { askPlayer, startGame } from '../src/engine/cycle';
-import { pressMainButton } from '../src/engine/mainButtonPress';
-import { playerCanAssimilate, selectAssimilationTarget, updateNightButtonText } from '../src/engine/night';
-import { flushPendingGameEnd, hasPendingGameEnd } from '../src/engine/victory';
-import { canQuestionPlayer, updateInquiryButtonText } from '../src/day/inquiry';
-import { selectExecutionTarget } from '../src/day/execution';
+import { seededRandom, setRandomSource } from '../src/engine/random';
+import { startGame } from '../src/engine/cycle';
+import { hasPendingGameEnd } from '../src/engine/victory';
 import { isSpeech, recordsInOrder } from '../src/records/log';
-import type { LevelRecord, MatchState, Player } from '../src/engine/types';
+import type { LevelRecord, MatchState } from '../src/engine/types';
+import { humanStep, progressMark } from './randomHuman';
 import { tipClaimWatcher } from './tipClaims';
 
 /** The titles a finished match may show. */
@@ -101,54 +98,6 @@ function installCinematicModel(): Pick<typeof hooks, 'triggerVisualEvent' | 'sho
   return previous;
 }
 
-/** Seats the human can drag: alive, in play, not its own seat. */
-function draggableSeats(): Player[] {
-  return state.players.filter((p) => p.alive && !p.soulDelayed && p.id !== 0);
-}
-
-/** A number that changes whenever a step did something: day, records written, questions left. */
-function progressMark(): number {
-  return ((state.day * 4096 + state.logs.length + state.speeches.length) * 16 + state.remainingInquiries) * 32 + (state.selectedAssimilation ?? 31);
-}
-
-/** One action of the random human, in the current phase. */
-function humanStep(): void {
-  if (cinematic.open) {
-    hooks.hideEventCinematic(); // the cinematic's "继续"
-    flushPendingGameEnd();
-    return;
-  }
-  const pick = randomChoice(draggableSeats());
-  if (state.phase === 'night') {
-    if (state.players[0]?.alive && pick) {
-      if (playerCanAssimilate()) {
-        selectAssimilationTarget(pick.id);
-      } else {
-        state.selectedObservation = pick.id;
-        updateNightButtonText();
-      }
-    }
-    pressMainButton();
-  } else if (state.phase === 'inquiry') {
-    // Move on with the questions left over now and then; otherwise drop a random seat.
-    if (!pick || randomInt(4) === 0) {
-      state.selectedForInquiry = null;
-      pressMainButton();
-    } else if (canQuestionPlayer(pick.id)) {
-      state.selectedForInquiry = pick.id;
-      updateInquiryButtonText();
-      pressMainButton();
-    } else {
-      askPlayer(pick.id); // a drop of a seat that cannot be questioned records the refusal
-    }
-  } else if (state.phase === 'execution') {
-    if (pick && randomInt(3) !== 0) selectExecutionTarget(pick.id);
-    pressMainButton();
-  } else {
-    pressMainButton();
-  }
-}
-
 /**
  * Plays one match of the level on the given seed, with the hooks as they are
  * (quiet: `runSimulation` resets them) except the exit cinematic, which is
@@ -178,7 +127,7 @@ export function playMatch(level: LevelRecord, seed: number, options: SimulationO
       const phase = state.phase;
       const progress = progressMark();
       const wasOpen = cinematic.open;
-      humanStep();
+      humanStep(cinematic.open);
       result.steps += 1;
       options.onStep?.(state);
       idleSteps = phase === state.phase && progress === progressMark() && !wasOpen ? idleSteps + 1 : 0;

@@ -224,7 +224,10 @@ export function showDeathCinematic(seats: readonly (Player | null | undefined)[]
   host.dataset.count = String(unique.length);
   const opening = isHidden(host);
   setHidden(host, false);
-  if (opening) p.button.focus({ preventScroll: true });
+  // Focused at the next frame, whose style pass it then shares, instead of forcing one now.
+  if (opening) requestAnimationFrame(() => {
+    if (!isHidden(host)) p.button.focus({ preventScroll: true });
+  });
 }
 
 /** Hides the exit cinematic. */

@@ -78,8 +78,11 @@ export function triggerSeatPulse(seatId: number, kind: string, strength: PulseSt
   watchSeatColumns();
   const previous = running.get(seatId);
   if (previous) clock.clearTimer(previous.timer);
+  const wasPulsing = card.classList.contains(PULSE_CLASSES.light) || card.classList.contains(PULSE_CLASSES.strong);
   clearMarks(card);
-  void card.offsetWidth; // a style flush, so the same animation name starts over
+  // A card pulsing now needs one style pass without its marks so the animation
+  // starts over; a card at rest starts the animation by itself, with no forced pass.
+  if (wasPulsing) void getComputedStyle(card).animationName;
   const pulse: RunningPulse = {
     kind,
     strength: strength === 'strong' ? 'strong' : 'light',

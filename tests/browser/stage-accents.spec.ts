@@ -1,0 +1,84 @@
+// The stage accents: every element that draws with --accent or --accent-2
+// takes the pair of the current stage, although the pair is set only on the
+// elements that use it (not on the root, which would restyle the whole page
+// at every change of stage).
+import { expect, test, type Page } from '@playwright/test';
+
+/** The accent pair of each stage. */
+const STAGE_ACCENTS: Record<string, [string, string]> = {
+  idle: ['#7dd3fc', '#f2d06b'],
+  night: ['#93c5fd', '#a78bfa'],
+  inquiry: ['#facc15', '#2dd4bf'],
+  execution: ['#fb7185', '#f59e0b'],
+  replay: ['#34d399', '#7dd3fc'],
+};
+
+/**
+ * For each stage put on the root, every element matched by a style rule that
+ * reads --accent or --accent-2 (pseudo-elements stripped from the selector)
+ * whose value of that property is not the stage's: "selector → value".
+ */
+async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate((accents) => {
+    const rules: CSSStyleRule[] = [];
+    const collect = (list: CSSRuleList): void => {
+      for (const rule of Array.from(list)) {
+        if (rule instanceof CSSStyleRule) rules.push(rule);
+        else if (rule instanceof CSSGroupingRule) collect(rule.cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) collect(sheet.cssRules);
+    const users = rules.filter((r) => /var\(--accent(-2)?\b/.test(r.style.cssText) && !r.selectorText.includes('data-stage'));
+    const root = document.documentElement;
+    const before = root.dataset.stage;
+    const out: Record<string, string[]> = {};
+    for (const [stage, pair] of Object.entries(accents)) {
+      root.dataset.stage = stage;
+      const wrong: string[] = [];
+      for (const rule of users) {
+        for (const part of rule.selectorText.split(/,(?![^(]*\))/)) {
+          const pseudo = /::?(before|after|marker)\b/.exec(part)?.[0] ?? null;
+          const selector = part.replace(/::?(before|after|marker|placeholder|-webkit-[\w-]+|-moz-[\w-]+)\b/g, '').trim() || '*';
+          let nodes: Element[] = [];
+          try {
+            nodes = Array.from(document.querySelectorAll(selector));
+          } catch {
+            continue; // a selector this browser does not know
+          }
+          for (const node of nodes) {
+            const style = getComputedStyle(node, pseudo);
+            for (const [name, want] of [['--accent', pair[0]], ['--accent-2', pair[1]]] as const) {
+              if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
+              const value = style.getPropertyValue(name).trim();
+              if (value !== want) wrong.push(`${selector}${pseudo ?? ''} → ${name} ${value}`);
+            }
+          }
+        }
+      }
+      out[stage] = [...new Set(wrong)];
+    }
+    if (before === undefined) delete root.dataset.stage;
+    else root.dataset.stage = before;
+    return out;
+  }, STAGE_ACCENTS);
+}
+
+const noneWrong = Object.fromEntries(Object.keys(STAGE_ACCENTS).map((k) => [k, []]));
+
+test.describe('stage accents', () => {
+  test('every element drawing with the accents has the pair of each stage: start home and level select', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await expect(page.locator('.level-start-button')).toBeVisible();
+    expect(await wrongAccents(page)).toEqual(noneWrong);
+  });
+
+  test('the same on the board of a match, with its trial log, seats and action area', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
+    await expect(page.locator('.info-divider').first()).toBeVisible();
+    expect(await wrongAccents(page)).toEqual(noneWrong);
+  });
+});
