@@ -99,7 +99,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0 },
+  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0, manifest: true },
   plugins: [
     contentPolicy(),
     retireWorkerInDev(),

@@ -22,3 +22,5 @@ export function installAudioPanels(): void {
   renderSettings();
   renderMusicLibrary();
 }
+
+export { handleMusicFiles, openAudioLibrary, openMusicLibrary, openSettings };

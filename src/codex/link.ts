@@ -3,8 +3,8 @@
 // name or term into a coloured codex link. The text is never parsed as
 // markup: it is cut into text nodes and link elements, so "<" and "&" always
 // show literally.
-import { codexKeywordMap } from '../content/codex';
-import type { CodexKeywordTarget } from '../content/codex';
+import { codexKeywordMap } from '../content/codexKeywords';
+import type { CodexKeywordTarget } from '../content/codexKeywords';
 import { uiPanels } from '../ui/shell/panels';
 
 /** Class every codex link carries (the kind adds `codex-link-{kind}`). */

@@ -392,6 +392,11 @@ export function installCodex(): void {
   const host = ensureCodexPanel();
   setHidden(host, true);
   renderCodex('rules');
+  installCodexRequests();
+}
+
+/** Takes over the shell's codex requests without drawing anything yet: the first opening builds the codex. */
+export function installCodexRequests(): void {
   setUiPanels({ openCodex: (tab, keyword) => openCodex(tab ?? 'rules', keyword), closeCodex });
   registerOverlayPanel({ id: CODEX_IDS.panel, isOpen: isCodexOpen, close: closeCodex });
 }

@@ -1,5 +1,5 @@
 // Dealing the seats of a level and putting the match state at its start.
-import { KaelData } from '../content';
+import { levels } from '../content/levels';
 import { factionForRole, rolePool } from '../content/roles';
 import { inquiryLimitForCurrentDay } from '../day/inquiry';
 import { hooks } from './hooks';
@@ -57,7 +57,7 @@ export function buildPlayersForLevel(level: LevelRecord): Player[] {
  * the first level), replacing any match in progress, and deals its seats.
  */
 export function dealMatch(levelId: string): void {
-  const level = KaelData.levels.find((l) => l.id === levelId) ?? firstLevel();
+  const level = levels.find((l) => l.id === levelId) ?? firstLevel();
   state.selectedLevelId = level.id;
   state.currentLevel = level;
   state.phase = 'night';

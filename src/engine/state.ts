@@ -1,10 +1,10 @@
 // The one match state of the app and the fresh seat record.
-import { KaelData } from '../content';
+import { levels } from '../content/levels';
 import type { Faction, LevelRecord, MatchState, Player } from './types';
 
 /** The first level of the catalogue: the default everywhere. */
 export function firstLevel(): LevelRecord {
-  const level = KaelData.levels[0];
+  const level = levels[0];
   if (!level) throw new Error('level catalogue is empty');
   return level;
 }

@@ -1,7 +1,7 @@
 // The match snapshot: a plain copy of the match taken before the guided first
 // game, put back exactly when the guide ends. Seat references of the last
 // night are stored as seat indices and re-pointed at the restored seats.
-import { KaelData } from '../../content';
+import { levels } from '../../content/levels';
 import { updateExecutionButtonText } from '../../day/execution';
 import { updateInquiryButtonText } from '../../day/inquiry';
 import { updateNightButtonText } from '../../engine/night';
@@ -166,7 +166,7 @@ export function applyGameSnapshot(snapshot: GameSnapshot, into: MatchState = sta
   into.askedPlayerIdsToday = new Set<number>(snapshot.askedPlayerIdsToday);
   into.activeInfoDay = snapshot.activeInfoDay;
   into.selectedLevelId = snapshot.selectedLevelId;
-  into.currentLevel = KaelData.levels.find((level) => level.id === snapshot.currentLevelId) ?? firstLevel();
+  into.currentLevel = levels.find((level) => level.id === snapshot.currentLevelId) ?? firstLevel();
   into.gameOver = snapshot.gameOver;
   into.soulDelayUsed = snapshot.soulDelayUsed;
   into.recentMarkedIds = [...snapshot.recentMarkedIds];

@@ -3,7 +3,7 @@
 import { hooks } from '../../engine/hooks';
 import { el, isHidden, setHidden } from '../dom';
 import { elements } from '../shell/elements';
-import { syncResultPanelLayout } from '../shell/layout';
+import { syncResultPanelLayout, syncViewportLayout } from '../shell/layout';
 import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
 import { uiPanels } from '../shell/panels';
 import '../../styles/screens.css';
@@ -47,8 +47,12 @@ export function openStartHome(): void {
 
 /** Hides the start home, then refreshes the main button's caption. */
 export function closeStartHome(): void {
+  const root = document.documentElement;
+  const wasOpen = root.classList.contains('home-open');
   setHidden(elements.startHomePanel, true);
-  document.documentElement.classList.remove('home-open');
+  root.classList.remove('home-open');
+  // The board was not laid out under the home: fit it to the screen now that it shows.
+  if (wasOpen) syncViewportLayout();
   updateMainButtonText();
 }
 

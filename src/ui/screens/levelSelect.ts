@@ -18,7 +18,7 @@ import { uiPanels } from '../shell/panels';
 import { closeStartHome } from './home';
 import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgress } from './levelProgress';
 import { levelStanding, wonCount, type ProgressBook } from '../../records/progress';
-import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './result';
+import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
 import '../../styles/screens.css';
 
 /** Text colour of each map's tone (its glow is drawn from the same colour). */

@@ -16,7 +16,10 @@ import { byId, el, replaceChildren, setHidden } from '../dom';
 import { uiPanels } from '../shell/panels';
 import { factionClassForFaction } from './faction';
 import { nextLevelAfter } from './levelProgress';
+import { ensureResultPanelPortal, forgetResultPanelScroll, hideResultPanel } from './resultPanelHost';
 import '../../styles/screens.css';
+
+export { ensureResultPanelPortal, hideResultPanel, isResultPanelOpen, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
 
 /** Faction sections, top to bottom. */
 export const RESULT_FACTION_ORDER: readonly Faction[] = ['侵蚀者', '守序者', '游离者'];
@@ -151,13 +154,7 @@ export function renderResultPanel(title: string, text: string): void {
     renderReplaySection(state.replayDays),
   ]);
   panel.scrollTop = 0;
-  keptScrollTop = 0;
-}
-
-/** Keeps the result panel a top-level overlay of the window, above the board. */
-export function ensureResultPanelPortal(): void {
-  const panel = byId('resultPanel');
-  if (panel && panel.parentElement !== document.body) document.body.appendChild(panel);
+  forgetResultPanelScroll();
 }
 
 /** Game end: draws the panel for the finished match, wires the replay tabs and shows it. */
@@ -168,34 +165,4 @@ export function showResultPanel(): void {
   renderResultPanel(state.resultTitle ?? '', state.resultText ?? '');
   bindReplayTabs(panel);
   setHidden(panel, false);
-}
-
-/** Where the panel was scrolled when it was last hidden; a hidden panel forgets its own. */
-let keptScrollTop = 0;
-
-/** Shows the panel again, unchanged (closing level select after a match). */
-export function revealResultPanel(): void {
-  const panel = byId('resultPanel');
-  if (!panel) return;
-  ensureResultPanelPortal();
-  setHidden(panel, false);
-}
-
-/** Scrolls the shown panel back to where it was when hidden (after its layout is synced). */
-export function restoreResultPanelScroll(): void {
-  const panel = byId('resultPanel');
-  if (panel && !panel.hasAttribute('hidden') && keptScrollTop > 0) panel.scrollTop = keptScrollTop;
-}
-
-/** Hides the result panel, remembering its scroll position for `revealResultPanel`. */
-export function hideResultPanel(): void {
-  const panel = byId('resultPanel');
-  if (panel && !panel.hasAttribute('hidden')) keptScrollTop = panel.scrollTop;
-  setHidden(panel, true);
-}
-
-/** Whether the result panel is showing. */
-export function isResultPanelOpen(): boolean {
-  const panel = byId('resultPanel');
-  return !!panel && !panel.hasAttribute('hidden');
 }

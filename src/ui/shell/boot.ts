@@ -1,21 +1,18 @@
 // Start-up: the order in which the app comes to life, the engine hooks, and
 // the wiring of every control of the board.
-import { installAudioPanels } from '../../audio/audioPanels';
 import { initMusic, loadStoredCustomMusicTracks } from '../../audio/music';
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
-import { installCodex } from '../../codex/screen';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
+import { state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { installClaimsBoard } from '../../deduction/claimsBoardPanel';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
-import { installPlayerArchive } from '../../records/archivePanel';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
 import { clearActionArea, renderSelectedActionPanel } from '../board/drag';
 import { toolIcon } from '../board/icons';
 import { collapseRosterHudOnOutsidePress } from '../board/roster';
-import { installFirstRunGuide } from '../guide/guide';
-import { hideResultPanel, showResultPanel } from '../screens/result';
+import { hideResultPanel } from '../screens/resultPanelHost';
 import { recordFinishedMatch } from '../screens/levelProgress';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen, openLevelSelect, renderLevelSelect } from '../screens/levelSelect';
@@ -24,7 +21,8 @@ import { installPhaseHelp } from '../screens/phaseHelp';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
 import { watchBoardCover } from './boardCover';
-import { bindLayoutSync, markNativeShell, syncResultPanelLayout, syncViewportLayout } from './layout';
+import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
+import { lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
 import { installOverlayKeys } from './overlayKeys';
 import { setUiPanels, uiPanels } from './panels';
@@ -94,9 +92,45 @@ export function installHooks(): void {
   setUiPanels({ renderDayTabs, renderInfoList, setupDayTabsDragScroll, setupCollapsiblePanels, renderLevelSelect });
   installFallbackPanels();
   installPhaseHelp();
-  installPlayerArchive();
   installClaimsBoard();
-  installFirstRunGuide();
+  installLazyPanels();
+}
+
+// Screens in chunks of their own, each plugged into the shell when it arrives.
+const firstRunGuide = lazyModule('guide', () => import('../guide/guide'), (m) => m.installFirstRunGuide());
+const playerArchive = lazyModule('player archive', () => import('../../records/archivePanel'), (m) => m.installPlayerArchive());
+const resultView = lazyModule('result view', () => import('../screens/result'));
+const codexScreen = lazyModule('codex', () => import('../../codex/screen'), (m) => m.installCodexRequests());
+const audioPanels = lazyModule('sound and music panels', () => import('../../audio/audioPanels'), (m) => m.installAudioPanels());
+
+/** In the order they are fetched when idle: what a player tends to open first, first. */
+const LAZY_SCREENS = [firstRunGuide, playerArchive, resultView, codexScreen, audioPanels] as const;
+
+/** Until its chunk has arrived, each request for a lazy screen fetches it, then serves the request. */
+function installLazyPanels(): void {
+  setUiPanels({
+    openPlayerArchive: (seatId) => withModule(playerArchive, (m) => m.openPlayerArchive(seatId)),
+    openCodex: (tab, keyword) => withModule(codexScreen, (m) => m.openCodex(tab ?? 'rules', keyword)),
+    openAudioLibrary: () => withModule(audioPanels, (m) => m.openAudioLibrary()),
+    openMusicLibrary: () => withModule(audioPanels, (m) => m.openMusicLibrary()),
+    openSettings: () => withModule(audioPanels, (m) => m.openSettings()),
+    importMusicFiles: (files) => withModule(audioPanels, (m) => m.handleMusicFiles(files)),
+    startTutorialLevel: () => withModule(firstRunGuide, (m) => m.openTutorialGuideLevel()),
+  });
+}
+
+/** Game end: the result panel, drawn by the result view (at once when it has arrived, which it has by then in practice). */
+function showResultPanel(): void {
+  const ready = resultView.now();
+  if (ready) {
+    ready.showResultPanel();
+    return;
+  }
+  withModule(resultView, (m) => {
+    if (!state.gameOver) return;
+    m.showResultPanel();
+    syncResultPanelLayout();
+  });
 }
 
 /** Wires every control except the main button. */
@@ -146,7 +180,7 @@ function wireMainButton(): void {
   });
 }
 
-/** Brings the app to life, in order. */
+/** Brings the app to life, in order: the start home first; what it hides, after its first frame. */
 export function boot(): void {
   lookupElements();
   installHooks();
@@ -161,22 +195,25 @@ export function boot(): void {
     // sound is optional
   }
   wireControls();
-  installAudioPanels();
-  // The codex drawn at its rules tab while hidden; codex links and the codex button open it.
-  installCodex();
-  // Loading of the stored music started (completes later); level select drawn while hidden.
+  // Loading of the stored music started (completes later).
   void loadStoredCustomMusicTracks();
-  uiPanels.renderLevelSelect();
   applyStageTheme();
   wireMainButton();
   watchBoardCover();
   markNativeShell();
-  syncViewportLayout();
   bindLayoutSync();
   installOverlayKeys();
-  render();
   registerOfflineWorker();
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
+  // The board under the home is drawn once the home has painted (and fitted when the home closes);
+  // level select is drawn when it opens, the other screens arrive when idle.
+  afterFirstFrame(render);
+  prefetchWhenIdle(LAZY_SCREENS);
+}
+
+/** Runs `task` in a task of its own after the next frame has been painted. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }

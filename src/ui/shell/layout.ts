@@ -89,7 +89,12 @@ export function seatRowHeightFor(values: {
 // with the events bound in `bindLayoutSync`, which run the sync themselves.
 let synced = false;
 
-/** The layout sync. Idempotent; may run many times in a row. */
+/**
+ * The layout sync. Idempotent; may run many times in a row. Every value is
+ * read before any is written, so the sync costs one style and layout pass:
+ * what the writes change (the app's height, the board's top padding) is
+ * worked out from the values read.
+ */
 export function syncViewportLayout(): void {
   synced = true;
   if (!shouldSyncViewportLayout()) {
@@ -101,30 +106,34 @@ export function syncViewportLayout(): void {
   // window changing: the layout stays as it was until the zoom is undone.
   if (vv && vv.scale > 1.01) return;
   const height = Math.round(vv ? vv.height : window.innerHeight);
-  writeVar('--app-viewport-height', `${height}px`);
   const offsetTop = vv ? vv.offsetTop : 0;
-  if (offsetTop > 0) writeVar('--android-statusbar-fallback', `${Math.ceil(offsetTop)}px`);
+  const { topTools, board, app } = elements;
+  const tools = topTools && board ? topTools.getBoundingClientRect() : null;
+  const boardTop = tools && board ? board.getBoundingClientRect().top : 0;
+  const style = board ? getComputedStyle(board) : null;
+  // The board fills the app frame, whose height becomes `height`.
+  const innerHeight = board ? board.clientHeight + (app ? height - app.clientHeight : 0) : 0;
+  const topPadding = tools ? Math.ceil(tools.bottom - boardTop + 6) : null;
+  const rowHeight = style
+    ? seatRowHeightFor({
+        innerHeight,
+        topPadding: topPadding ?? (parseFloat(style.paddingTop) || 0),
+        bottomPadding: parseFloat(style.paddingBottom) || 0,
+        bottomRowHeight: orFallback(pxValue(style, '--bottom-row-height'), LAYOUT_FALLBACKS.bottomRowHeight),
+        boardGap: orFallback(pxValue(style, '--board-gap'), LAYOUT_FALLBACKS.boardGap),
+        seatTopPad: orFallback(pxValue(style, '--seat-top-pad'), LAYOUT_FALLBACKS.seatTopPad),
+        seatGap: orFallback(pxValue(style, '--seat-gap'), LAYOUT_FALLBACKS.seatGap),
+        seatRoleOverhang: orFallback(pxValue(style, '--seat-role-overhang'), LAYOUT_FALLBACKS.seatRoleOverhang),
+      })
+    : null;
 
-  const { topTools, board } = elements;
-  if (topTools && board) {
-    const tools = topTools.getBoundingClientRect();
-    const boardTop = board.getBoundingClientRect().top;
-    writeVar('--board-top-padding', `${Math.ceil(tools.bottom - boardTop + 6)}px`);
+  writeVar('--app-viewport-height', `${height}px`);
+  if (offsetTop > 0) writeVar('--android-statusbar-fallback', `${Math.ceil(offsetTop)}px`);
+  if (tools && topPadding !== null) {
+    writeVar('--board-top-padding', `${topPadding}px`);
     writeVar('--top-tools-height', `${tools.height}px`);
   }
-  if (!board) return;
-
-  const style = getComputedStyle(board);
-  const rowHeight = seatRowHeightFor({
-    innerHeight: board.clientHeight,
-    topPadding: parseFloat(style.paddingTop) || 0,
-    bottomPadding: parseFloat(style.paddingBottom) || 0,
-    bottomRowHeight: orFallback(pxValue(style, '--bottom-row-height'), LAYOUT_FALLBACKS.bottomRowHeight),
-    boardGap: orFallback(pxValue(style, '--board-gap'), LAYOUT_FALLBACKS.boardGap),
-    seatTopPad: orFallback(pxValue(style, '--seat-top-pad'), LAYOUT_FALLBACKS.seatTopPad),
-    seatGap: orFallback(pxValue(style, '--seat-gap'), LAYOUT_FALLBACKS.seatGap),
-    seatRoleOverhang: orFallback(pxValue(style, '--seat-role-overhang'), LAYOUT_FALLBACKS.seatRoleOverhang),
-  });
+  if (rowHeight === null) return;
   writeVar('--seat-row-height', `${rowHeight}px`);
   syncResultPanelLayout();
 }
@@ -135,7 +144,8 @@ export function syncViewportLayout(): void {
  * not force a layout here (reading the window's metrics would).
  */
 export function syncViewportLayoutAfterRender(): void {
-  if (!synced) syncViewportLayout();
+  // Under the start home the board is not laid out at all: closing the home syncs.
+  if (!synced && !root().classList.contains('home-open')) syncViewportLayout();
 }
 
 /** Places the result panel over the board's inner width, down to the bottom bar; clears that when hidden. */

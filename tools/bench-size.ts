@@ -1,0 +1,31 @@
+// Size benchmark: the gzip size of the script and style loaded before the
+// start home is interactive, against its 60 KB budget, and of every chunk
+// loaded later. Reads the production build in dist (`npm run build`).
+// Usage: npm run bench:size
+import { pathToFileURL } from 'node:url';
+import { formatTable, runMain, type Figure } from './bench/common';
+import { FIRST_LOAD_BUDGET_BYTES, loadSizes } from './bench/firstLoad';
+
+const kb = (bytes: number): number => bytes / 1000;
+
+export function sizeFigures(outDir = 'dist'): { figures: Figure[]; detail: string } {
+  const sizes = loadSizes(outDir);
+  const lines = [
+    'first load:',
+    ...sizes.first.map((f) => `  ${f.file.padEnd(40)} ${kb(f.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(f.gzip).toFixed(1).padStart(6)} KB`),
+    'lazy chunks (fetched when idle after start-up, or on first use):',
+    ...sizes.lazy.map((f) => `  ${f.file.padEnd(40)} ${kb(f.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(f.gzip).toFixed(1).padStart(6)} KB`),
+  ];
+  return {
+    detail: lines.join('\n'),
+    figures: [{ name: 'size: first load, script + style (gzip)', values: [kb(sizes.firstGzip)], budget: kb(FIRST_LOAD_BUDGET_BYTES), unit: 'KB' }],
+  };
+}
+
+async function main(): Promise<void> {
+  const { figures, detail } = sizeFigures(process.env.BENCH_OUT_DIR ?? 'dist');
+  console.log(detail);
+  console.log(formatTable(figures));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);

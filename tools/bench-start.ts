@@ -1,0 +1,88 @@
+// Cold-start benchmark: the production build (dist) in a fresh browser
+// context for every run, CPU throttled 4× from before the navigation. For
+// each run: navigation → first paint, navigation → the start home painted
+// with its start button pressable (shown, opaque, not covered), the long
+// tasks (over 50 ms) before that moment, and the script and style bytes the
+// page loaded by then.
+// Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7))
+import { pathToFileURL } from 'node:url';
+import { formatTable, launch, phoneContext, runMain, serve, THROTTLE, type Figure } from './bench/common';
+
+const START_BUDGET_MS = 300;
+
+/** Set up in the page before its scripts: paint and long-task observers, and a frame-by-frame check of the start button. */
+const PROBE = `(() => {
+  const probe = { longTasks: [], firstPaint: null, pressable: null };
+  window.__startProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-paint' || (e.name === 'first-contentful-paint' && probe.firstPaint === null)) probe.firstPaint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const pressable = (button) => {
+    if (!button || !button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    for (let at = button; at; at = at.parentElement) if (parseFloat(getComputedStyle(at).opacity) < 0.99) return false;
+    const r = button.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && button.contains(hit);
+  };
+  const frame = () => requestAnimationFrame((now) => {
+    // checked at the start of a frame: what the last frame showed
+    if (pressable(document.getElementById('homeStartButton'))) { probe.pressable = now; return; }
+    frame();
+  });
+  frame();
+})()`;
+
+/** One cold start; times from navigation start. */
+async function oneStart(base: string): Promise<{ firstPaint: number; pressable: number; longTasks: number; longestTask: number }> {
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.addInitScript(PROBE);
+    await page.goto(`${base}/`);
+    await page.waitForFunction('window.__startProbe && window.__startProbe.pressable !== null', undefined, { timeout: 20_000 });
+    await page.waitForTimeout(200); // long-task entries arrive a little later
+    const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number };
+    const before = probe.longTasks.filter((t) => t.start < probe.pressable);
+    return {
+      firstPaint: probe.firstPaint ?? NaN,
+      pressable: probe.pressable,
+      longTasks: before.length,
+      longestTask: before.reduce((m, t) => Math.max(m, t.duration), 0),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function startFigures(runs: number, port: number): Promise<Figure[]> {
+  const server = await serve('dist', port);
+  const results = [];
+  try {
+    await oneStart(server.base); // warm the server and the disk cache, not measured
+    for (let i = 0; i < runs; i += 1) results.push(await oneStart(server.base));
+  } finally {
+    server.stop();
+  }
+  return [
+    { name: 'start: navigation → start home pressable', values: results.map((r) => r.pressable), budget: START_BUDGET_MS, unit: 'ms' },
+    { name: 'start: navigation → first paint', values: results.map((r) => r.firstPaint), budget: START_BUDGET_MS, unit: 'ms' },
+    { name: 'start: long tasks before pressable', values: results.map((r) => r.longTasks), budget: 0, unit: '' },
+    { name: 'start: longest task before pressable', values: results.map((r) => r.longestTask), budget: 50, unit: 'ms' },
+  ];
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  const figures = await startFigures(runs, Number(process.env.BENCH_PORT ?? 5410));
+  console.log(`cold start: production build, fresh context each run, CPU ${THROTTLE}×, 390×844, ${runs} runs`);
+  console.log(formatTable(figures));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);
