@@ -29,10 +29,11 @@ import {
   guideCounterText,
   type GuideStep,
 } from './steps';
+import { GUIDE_COMPLETED_KEY, readFirstRunGuideCompleted } from './completion';
 import '../../styles/guide.css';
 
-/** Key of the persisted "guide finished or skipped once" flag. */
-export const GUIDE_COMPLETED_KEY = 'kaelFirstRunGuideCompleted';
+export { GUIDE_COMPLETED_KEY, readFirstRunGuideCompleted } from './completion';
+
 
 /** Delay from showing a step to starting its demonstration, in ms. */
 export const GUIDE_ANIMATION_DELAY_MS = 360;
@@ -700,11 +701,6 @@ export function completeFirstRunGuide(): void {
   clearFirstRunGuideHighlight();
   syncGuideCardSpace();
   if (snapshot) restoreGameSnapshot(snapshot);
-}
-
-/** Whether the persisted flag says the guide was finished or skipped before. */
-export function readFirstRunGuideCompleted(): boolean {
-  return kvStore.get(GUIDE_COMPLETED_KEY) === 'true';
 }
 
 let listeningForResize = false;

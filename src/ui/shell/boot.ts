@@ -13,6 +13,7 @@ import { clearActionArea, renderSelectedActionPanel } from '../board/drag';
 import { toolIcon } from '../board/icons';
 import { collapseRosterHudOnOutsidePress } from '../board/roster';
 import { hideResultPanel } from '../screens/resultPanelHost';
+import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen, openLevelSelect, renderLevelSelect } from '../screens/levelSelect';
@@ -93,6 +94,7 @@ export function installHooks(): void {
   installFallbackPanels();
   installPhaseHelp();
   installClaimsBoard();
+  state.firstRunGuideCompleted = readFirstRunGuideCompleted();
   installLazyPanels();
 }
 
