@@ -4,7 +4,7 @@
 import '../styles/audio.css';
 import { setUiPanels } from '../ui/shell/panels';
 import { openAudioLibrary } from './libraryPanel';
-import { setMusicView } from './music';
+import { initMusic, loadStoredCustomMusicTracks, setMusicView } from './music';
 import { handleMusicFiles, isMusicLibraryOpen, openMusicLibrary, renderMusicLibrary, updateMusicProgressUI } from './musicPanel';
 import { openSettings, renderSettings } from './settingsPanel';
 import { setSfxSettingsRenderer } from './sfx';
@@ -23,4 +23,4 @@ export function installAudioPanels(): void {
   renderMusicLibrary();
 }
 
-export { handleMusicFiles, openAudioLibrary, openMusicLibrary, openSettings };
+export { handleMusicFiles, initMusic, loadStoredCustomMusicTracks, openAudioLibrary, openMusicLibrary, openSettings };

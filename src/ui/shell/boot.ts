@@ -1,6 +1,5 @@
 // Start-up: the order in which the app comes to life, the engine hooks, and
 // the wiring of every control of the board.
-import { initMusic, loadStoredCustomMusicTracks } from '../../audio/music';
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
@@ -103,7 +102,16 @@ const firstRunGuide = lazyModule('guide', () => import('../guide/guide'), (m) =>
 const playerArchive = lazyModule('player archive', () => import('../../records/archivePanel'), (m) => m.installPlayerArchive());
 const resultView = lazyModule('result view', () => import('../screens/result'));
 const codexScreen = lazyModule('codex', () => import('../../codex/screen'), (m) => m.installCodexRequests());
-const audioPanels = lazyModule('sound and music panels', () => import('../../audio/audioPanels'), (m) => m.installAudioPanels());
+const audioPanels = lazyModule('sound and music panels', () => import('../../audio/audioPanels'), (m) => {
+  // The music state from its stored settings, the panels, then the stored tracks (they load later).
+  try {
+    m.initMusic();
+  } catch {
+    // music is optional
+  }
+  m.installAudioPanels();
+  void m.loadStoredCustomMusicTracks();
+});
 
 /** In the order they are fetched when idle: what a player tends to open first, first. */
 const LAZY_SCREENS = [firstRunGuide, playerArchive, resultView, codexScreen, audioPanels] as const;
@@ -189,16 +197,13 @@ export function boot(): void {
   // The start home, over everything.
   renderStartHome();
   openStartHome();
-  // Sound and music states from their stored settings.
+  // Sound settings from storage (music and its library come with their panels' chunk).
   try {
     initSfx();
-    initMusic();
   } catch {
     // sound is optional
   }
   wireControls();
-  // Loading of the stored music started (completes later).
-  void loadStoredCustomMusicTracks();
   applyStageTheme();
   wireMainButton();
   watchBoardCover();
