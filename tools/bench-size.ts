@@ -1,15 +1,15 @@
 // Size benchmark: the gzip size of the script and style loaded before the
 // start home is interactive, against its 60 KB budget, and of every chunk
-// loaded later. Reads the production build in dist (`npm run build`).
+// loaded later. Makes its own production build in a temporary folder.
 // Usage: npm run bench:size
 import { pathToFileURL } from 'node:url';
 import { formatTable, runMain, type Figure } from './bench/common';
-import { FIRST_LOAD_BUDGET_BYTES, loadSizes } from './bench/firstLoad';
+import { buildAndMeasure, FIRST_LOAD_BUDGET_BYTES } from './bench/firstLoad';
 
 const kb = (bytes: number): number => bytes / 1000;
 
-export function sizeFigures(outDir = 'dist'): { figures: Figure[]; detail: string } {
-  const sizes = loadSizes(outDir);
+export async function sizeFigures(): Promise<{ figures: Figure[]; detail: string }> {
+  const sizes = await buildAndMeasure();
   const lines = [
     'first load:',
     ...sizes.first.map((f) => `  ${f.file.padEnd(40)} ${kb(f.bytes).toFixed(1).padStart(7)} KB  gzip ${kb(f.gzip).toFixed(1).padStart(6)} KB`),
@@ -23,7 +23,7 @@ export function sizeFigures(outDir = 'dist'): { figures: Figure[]; detail: strin
 }
 
 async function main(): Promise<void> {
-  const { figures, detail } = sizeFigures(process.env.BENCH_OUT_DIR ?? 'dist');
+  const { figures, detail } = await sizeFigures();
   console.log(detail);
   console.log(formatTable(figures));
 }

@@ -2,22 +2,15 @@
 // start home is interactive stay within 60 KB gzip, and the screens the home
 // does not show come as chunks of their own. Size is deterministic, so this
 // is a plain test; the build goes into a temporary folder.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_LOAD_BUDGET_BYTES, loadSizes, type LoadSizes } from '../../tools/bench/firstLoad';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildAndMeasure, FIRST_LOAD_BUDGET_BYTES, type LoadSizes } from '../../tools/bench/firstLoad';
 
 describe('first load of the production build', () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'kael-size-'));
   let sizes: LoadSizes;
 
   beforeAll(async () => {
-    await build({ configFile: join(__dirname, '../../vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    sizes = loadSizes(outDir);
+    sizes = await buildAndMeasure();
   }, 120_000);
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   it(`is at most ${FIRST_LOAD_BUDGET_BYTES / 1000} KB gzip, script and style together`, () => {
     const listing = sizes.first.map((f) => `${f.file} ${f.gzip}`).join(', ');

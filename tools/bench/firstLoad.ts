@@ -1,10 +1,14 @@
 // What a build makes the player load: the script and style the page needs
 // before the start home is interactive (the entry, every chunk it imports
 // statically, and their style sheets), and each chunk fetched later. Read from
-// the build's manifest; sizes are gzip as served.
-import { readFileSync } from 'node:fs';
+// the build's manifest; sizes are gzip as served. The production build is made
+// afresh into a temporary folder, with a manifest (the shipped build has none).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 
 /** The first-load budget, gzip bytes. */
 export const FIRST_LOAD_BUDGET_BYTES = 60_000;
@@ -61,4 +65,20 @@ export function loadSizes(outDir: string): LoadSizes {
   const onDemand: Record<string, string> = {};
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isDynamicEntry) onDemand[key] = chunk.file;
   return { first, lazy, firstGzip: first.reduce((n, f) => n + f.gzip, 0), onDemand };
+}
+
+/** Builds the production game into a temporary folder and reads its sizes; the folder is removed afterwards. */
+export async function buildAndMeasure(): Promise<LoadSizes> {
+  const outDir = mkdtempSync(join(tmpdir(), 'kael-size-'));
+  try {
+    await build({
+      configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+    return loadSizes(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
