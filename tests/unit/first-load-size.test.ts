@@ -17,9 +17,18 @@ describe('first load of the production build', () => {
     expect(sizes.firstGzip, listing).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
   });
 
-  it('leaves the codex, guide, sound and music panels, archive and result view to chunks of their own', () => {
+  it('leaves level select, the codex, guide, sound and music panels, archive, claims board and result view to chunks of their own', () => {
     const first = new Set(sizes.first.map((f) => f.file));
-    for (const source of ['src/codex/screen.ts', 'src/ui/guide/guide.ts', 'src/audio/audioPanels.ts', 'src/records/archivePanel.ts', 'src/ui/screens/result.ts']) {
+    const later = [
+      'src/ui/screens/levelSelect.ts',
+      'src/codex/screen.ts',
+      'src/ui/guide/guide.ts',
+      'src/audio/audioPanels.ts',
+      'src/records/archivePanel.ts',
+      'src/deduction/claimsBoardPanel.ts',
+      'src/ui/screens/result.ts',
+    ];
+    for (const source of later) {
       const chunk = sizes.onDemand[source];
       expect(chunk, source).toBeDefined();
       expect(first.has(chunk ?? ''), source).toBe(false);

@@ -10,15 +10,14 @@ import { state } from '../../engine/state';
 import type { LevelRecord, MapId } from '../../engine/types';
 import { iconForRole, mapIcon } from '../board/icons';
 import { factionClassForFaction } from '../board/seats';
-import { byId, el, isHidden, replaceChildren, setHidden } from '../dom';
+import { byId, el, replaceChildren, setHidden } from '../dom';
 import { elements } from '../shell/elements';
 import { syncResultPanelLayout } from '../shell/layout';
-import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
+import { setMainButtonText } from '../shell/mainButton';
 import { uiPanels } from '../shell/panels';
 import { closeStartHome } from './home';
 import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgress } from './levelProgress';
 import { levelStanding, wonCount, type ProgressBook } from '../../records/progress';
-import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
 import '../../styles/screens.css';
 
 /** Text colour of each map's tone (its glow is drawn from the same colour). */
@@ -254,20 +253,4 @@ export function openLevelSelect(): void {
   updateLevelBackButton();
 }
 
-/** Closes the level select; after a finished match the result panel comes back, unchanged. */
-export function closeLevelSelect(): void {
-  setHidden(elements.levelSelectPanel, true);
-  document.documentElement.classList.remove('level-select-open');
-  if (state.gameOver) {
-    ensureResultPanelPortal();
-    revealResultPanel();
-    syncResultPanelLayout();
-    restoreResultPanelScroll();
-  }
-  updateMainButtonText();
-}
-
-/** Whether the level select is showing. */
-export function isLevelSelectOpen(): boolean {
-  return !isHidden(elements.levelSelectPanel);
-}
+export { closeLevelSelect, isLevelSelectOpen } from './levelSelectHost';

@@ -18,6 +18,7 @@ import { factionClassForFaction } from './faction';
 import { nextLevelAfter } from './levelProgress';
 import { ensureResultPanelPortal, forgetResultPanelScroll, hideResultPanel } from './resultPanelHost';
 import '../../styles/screens.css';
+import '../../styles/result.css';
 
 export { ensureResultPanelPortal, hideResultPanel, isResultPanelOpen, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
 

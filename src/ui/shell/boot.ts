@@ -5,7 +5,6 @@ import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { state } from '../../engine/state';
 import { clock } from '../../platform/clock';
-import { installClaimsBoard } from '../../deduction/claimsBoardPanel';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
 import { clearActionArea, renderSelectedActionPanel } from '../board/drag';
@@ -15,7 +14,7 @@ import { hideResultPanel } from '../screens/resultPanelHost';
 import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
-import { closeLevelSelect, isLevelSelectOpen, openLevelSelect, renderLevelSelect } from '../screens/levelSelect';
+import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
 import { installPhaseHelp } from '../screens/phaseHelp';
 import { elements, lookupElements } from './elements';
@@ -89,18 +88,19 @@ export function installHooks(): void {
     setTimer: (fn, ms) => clock.setTimer(fn, ms),
     clearTimer: (handle) => clock.clearTimer(handle),
   });
-  setUiPanels({ renderDayTabs, renderInfoList, setupDayTabsDragScroll, setupCollapsiblePanels, renderLevelSelect });
+  setUiPanels({ renderDayTabs, renderInfoList, setupDayTabsDragScroll, setupCollapsiblePanels });
   installFallbackPanels();
   installPhaseHelp();
-  installClaimsBoard();
   state.firstRunGuideCompleted = readFirstRunGuideCompleted();
   installLazyPanels();
 }
 
 // Screens in chunks of their own, each plugged into the shell when it arrives.
+const levelSelect = lazyModule('level select', () => import('../screens/levelSelect'), (m) => setUiPanels({ renderLevelSelect: m.renderLevelSelect }));
 const firstRunGuide = lazyModule('guide', () => import('../guide/guide'), (m) => m.installFirstRunGuide());
 const playerArchive = lazyModule('player archive', () => import('../../records/archivePanel'), (m) => m.installPlayerArchive());
 const resultView = lazyModule('result view', () => import('../screens/result'));
+const claimsBoard = lazyModule('claims board', () => import('../../deduction/claimsBoardPanel'), (m) => m.installClaimsBoard());
 const codexScreen = lazyModule('codex', () => import('../../codex/screen'), (m) => m.installCodexRequests());
 const audioPanels = lazyModule('sound and music panels', () => import('../../audio/audioPanels'), (m) => {
   // The music state from its stored settings, the panels, then the stored tracks (they load later).
@@ -113,13 +113,14 @@ const audioPanels = lazyModule('sound and music panels', () => import('../../aud
   void m.loadStoredCustomMusicTracks();
 });
 
-/** In the order they are fetched when idle: what a player tends to open first, first. */
-const LAZY_SCREENS = [firstRunGuide, playerArchive, resultView, codexScreen, audioPanels] as const;
+/** In the order they are fetched when idle: what a player tends to open first (level select), first. */
+const LAZY_SCREENS = [levelSelect, firstRunGuide, playerArchive, resultView, claimsBoard, codexScreen, audioPanels] as const;
 
 /** Until its chunk has arrived, each request for a lazy screen fetches it, then serves the request. */
 function installLazyPanels(): void {
   setUiPanels({
     openPlayerArchive: (seatId) => withModule(playerArchive, (m) => m.openPlayerArchive(seatId)),
+    openClaimsBoard: () => withModule(claimsBoard, (m) => m.openClaimsBoard()),
     openCodex: (tab, keyword) => withModule(codexScreen, (m) => m.openCodex(tab ?? 'rules', keyword)),
     openAudioLibrary: () => withModule(audioPanels, (m) => m.openAudioLibrary()),
     openMusicLibrary: () => withModule(audioPanels, (m) => m.openMusicLibrary()),
@@ -127,6 +128,11 @@ function installLazyPanels(): void {
     importMusicFiles: (files) => withModule(audioPanels, (m) => m.handleMusicFiles(files)),
     startTutorialLevel: () => withModule(firstRunGuide, (m) => m.openTutorialGuideLevel()),
   });
+}
+
+/** Opens level select (at once when its chunk has arrived, which it has by the first idle moment after start-up). */
+function openLevelSelect(): void {
+  withModule(levelSelect, (m) => m.openLevelSelect());
 }
 
 /** Game end: the result panel, drawn by the result view (at once when it has arrived, which it has by then in practice). */

@@ -1,0 +1,28 @@
+// Level select's place on the page: whether it shows, and closing it (at
+// every match start). Small and loaded at start; drawing and opening level
+// select live in levelSelect.ts, a chunk fetched when idle or at the first tap
+// that opens it.
+import { state } from '../../engine/state';
+import { isHidden, setHidden } from '../dom';
+import { elements } from '../shell/elements';
+import { syncResultPanelLayout } from '../shell/layout';
+import { updateMainButtonText } from '../shell/mainButton';
+import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
+
+/** Closes the level select; after a finished match the result panel comes back, unchanged. */
+export function closeLevelSelect(): void {
+  setHidden(elements.levelSelectPanel, true);
+  document.documentElement.classList.remove('level-select-open');
+  if (state.gameOver) {
+    ensureResultPanelPortal();
+    revealResultPanel();
+    syncResultPanelLayout();
+    restoreResultPanelScroll();
+  }
+  updateMainButtonText();
+}
+
+/** Whether the level select is showing. */
+export function isLevelSelectOpen(): boolean {
+  return !isHidden(elements.levelSelectPanel);
+}
