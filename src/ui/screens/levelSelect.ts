@@ -19,6 +19,7 @@ import { closeStartHome } from './home';
 import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgress } from './levelProgress';
 import { levelStanding, wonCount, type ProgressBook } from '../../records/progress';
 import '../../styles/screens.css';
+import '../../styles/levelSelect.css';
 
 /** Text colour of each map's tone (its glow is drawn from the same colour). */
 export const MAP_TONES: Readonly<Record<MapId, string>> = {

@@ -16,7 +16,7 @@ import { recordFinishedMatch } from '../screens/levelProgress';
 import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
-import { installPhaseHelp } from '../screens/phaseHelp';
+import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
 import { watchBoardCover } from './boardCover';
@@ -90,13 +90,13 @@ export function installHooks(): void {
   });
   setUiPanels({ renderDayTabs, renderInfoList, setupDayTabsDragScroll, setupCollapsiblePanels });
   installFallbackPanels();
-  installPhaseHelp();
   state.firstRunGuideCompleted = readFirstRunGuideCompleted();
   installLazyPanels();
 }
 
 // Screens in chunks of their own, each plugged into the shell when it arrives.
 const levelSelect = lazyModule('level select', () => import('../screens/levelSelect'), (m) => setUiPanels({ renderLevelSelect: m.renderLevelSelect }));
+const phaseHelp = lazyModule('phase help', () => import('../screens/phaseHelp'), (m) => m.installPhaseHelp());
 const firstRunGuide = lazyModule('guide', () => import('../guide/guide'), (m) => m.installFirstRunGuide());
 const playerArchive = lazyModule('player archive', () => import('../../records/archivePanel'), (m) => m.installPlayerArchive());
 const resultView = lazyModule('result view', () => import('../screens/result'));
@@ -114,12 +114,15 @@ const audioPanels = lazyModule('sound and music panels', () => import('../../aud
 });
 
 /** In the order they are fetched when idle: what a player tends to open first (level select), first. */
-const LAZY_SCREENS = [levelSelect, firstRunGuide, playerArchive, resultView, claimsBoard, codexScreen, audioPanels] as const;
+const LAZY_SCREENS = [levelSelect, phaseHelp, firstRunGuide, playerArchive, resultView, claimsBoard, codexScreen, audioPanels] as const;
 
 /** Until its chunk has arrived, each request for a lazy screen fetches it, then serves the request. */
 function installLazyPanels(): void {
   setUiPanels({
     openPlayerArchive: (seatId) => withModule(playerArchive, (m) => m.openPlayerArchive(seatId)),
+    showPhaseHint: () => withModule(phaseHelp, (m) => m.showPhaseHint()),
+    showLevelHint: () => withModule(phaseHelp, (m) => m.showLevelHint()),
+    closePhaseModal: () => setHidden(elements.phaseModal, true),
     openClaimsBoard: () => withModule(claimsBoard, (m) => m.openClaimsBoard()),
     openCodex: (tab, keyword) => withModule(codexScreen, (m) => m.openCodex(tab ?? 'rules', keyword)),
     openAudioLibrary: () => withModule(audioPanels, (m) => m.openAudioLibrary()),
