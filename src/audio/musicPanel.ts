@@ -368,7 +368,8 @@ function trackItem(track: MusicTrack, index: number, count: number): HTMLElement
     class: `music-track${current ? ' current' : ''}${disabled ? ' disabled' : ''}`,
     role: 'listitem',
     'data-track-id': track.id,
-  }, [el('div', { class: 'music-track-tray' }, [up, down, toggle, remove]), face]);
+  // The face comes first, so Tab and screen readers meet the track before its actions; CSS lays it over the tray.
+  }, [face, el('div', { class: 'music-track-tray' }, [up, down, toggle, remove])]);
   item.style.setProperty('--tray-width', `${TRAY_OPEN_PX}px`);
   // Keyboard focus on a tray button shows the tray; focus leaving the track closes it again.
   const tray = item.querySelector<HTMLElement>('.music-track-tray');
