@@ -2,8 +2,8 @@
 // context for every run, CPU throttled 4× from before the navigation. For
 // each run: navigation → first paint, navigation → the start home painted
 // with its start button pressable (shown, opaque, not covered), the long
-// tasks (over 50 ms) before that moment, and the script and style bytes the
-// page loaded by then.
+// tasks (over 50 ms) before that moment, and whether any sound cue was
+// prepared by then (cues render when first played, never at start-up).
 // Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7))
 import { pathToFileURL } from 'node:url';
 import { formatTable, launch, phoneContext, runMain, serve, THROTTLE, type Figure } from './bench/common';
@@ -12,8 +12,14 @@ const START_BUDGET_MS = 300;
 
 /** Set up in the page before its scripts: paint and long-task observers, and a frame-by-frame check of the start button. */
 const PROBE = `(() => {
-  const probe = { longTasks: [], firstPaint: null, pressable: null };
+  const probe = { longTasks: [], firstPaint: null, pressable: null, audioBefore: 0 };
   window.__startProbe = probe;
+  // Sound prepared before the home is pressable: a sample handed to an audio element or a sample block made.
+  const count = () => { if (probe.pressable === null) probe.audioBefore += 1; };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', { ...src, set(value) { count(); src.set.call(this, value); } });
+  const createBuffer = BaseAudioContext.prototype.createBuffer;
+  BaseAudioContext.prototype.createBuffer = function (...args) { count(); return createBuffer.apply(this, args); };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -37,7 +43,7 @@ const PROBE = `(() => {
 })()`;
 
 /** One cold start; times from navigation start. */
-async function oneStart(base: string): Promise<{ firstPaint: number; pressable: number; longTasks: number; longestTask: number }> {
+async function oneStart(base: string): Promise<{ firstPaint: number; pressable: number; longTasks: number; longestTask: number; audio: number }> {
   const browser = await launch();
   try {
     const context = await phoneContext(browser);
@@ -48,13 +54,14 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
     await page.goto(`${base}/`);
     await page.waitForFunction('window.__startProbe && window.__startProbe.pressable !== null', undefined, { timeout: 20_000 });
     await page.waitForTimeout(200); // long-task entries arrive a little later
-    const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number };
+    const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number; audioBefore: number };
     const before = probe.longTasks.filter((t) => t.start < probe.pressable);
     return {
       firstPaint: probe.firstPaint ?? NaN,
       pressable: probe.pressable,
       longTasks: before.length,
       longestTask: before.reduce((m, t) => Math.max(m, t.duration), 0),
+      audio: probe.audioBefore,
     };
   } finally {
     await browser.close();
@@ -75,6 +82,7 @@ export async function startFigures(runs: number, port: number): Promise<Figure[]
     { name: 'start: navigation → first paint', values: results.map((r) => r.firstPaint), budget: START_BUDGET_MS, unit: 'ms' },
     { name: 'start: long tasks before pressable', values: results.map((r) => r.longTasks), budget: 0, unit: '' },
     { name: 'start: longest task before pressable', values: results.map((r) => r.longestTask), budget: 50, unit: 'ms' },
+    { name: 'start: cues prepared before pressable', values: results.map((r) => r.audio), budget: 0, unit: '' },
   ];
 }
 

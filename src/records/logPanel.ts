@@ -243,11 +243,30 @@ export function renderDayTabs(): void {
     drawnTabsKey = key;
   }
   // A new day (or a new match) brings its tab into view, once the strip is on screen.
-  if (revealedDay !== lastDay && revealCurrentDayTab(strip)) revealedDay = lastDay;
+  if (revealedDay !== lastDay) scheduleDayTabReveal(strip, lastDay);
 }
 
 /** The day whose tab was last scrolled into view; 0 before any. */
 let revealedDay = 0;
+
+/** A reveal waiting for the next frame. */
+let revealFrame = 0;
+
+/**
+ * Brings the day's tab into view at the next frame: measured once the whole
+ * redraw is done, so the redraw itself never waits for a layout.
+ */
+function scheduleDayTabReveal(strip: HTMLElement, day: number): void {
+  if (revealFrame || typeof requestAnimationFrame !== 'function') {
+    if (!revealFrame && revealCurrentDayTab(strip)) revealedDay = day;
+    return;
+  }
+  revealFrame = requestAnimationFrame(() => {
+    revealFrame = 0;
+    const current = lastFilterDay(state.day);
+    if (revealedDay !== current && revealCurrentDayTab(strip)) revealedDay = current;
+  });
+}
 
 /**
  * Scrolls the strip (and only the strip) so that the current day's tab is in

@@ -21,6 +21,7 @@ interface RunningPulse {
   strength: PulseStrength; // selects the animation
   startedAt: number; // clock time the animation began
   timer: unknown; // timer that removes the pulse marks
+  drawn: boolean; // a frame has been drawn since the marks went on (the animation has started)
 }
 
 /** Running pulses by seat index. */
@@ -80,15 +81,19 @@ export function triggerSeatPulse(seatId: number, kind: string, strength: PulseSt
   if (previous) clock.clearTimer(previous.timer);
   const wasPulsing = card.classList.contains(PULSE_CLASSES.light) || card.classList.contains(PULSE_CLASSES.strong);
   clearMarks(card);
-  // A card pulsing now needs one style pass without its marks so the animation
-  // starts over; a card at rest starts the animation by itself, with no forced pass.
-  if (wasPulsing) void getComputedStyle(card).animationName;
+  // A card whose pulse is on screen needs one style pass without its marks so
+  // the animation starts over; a card at rest, or one pulsed earlier in this
+  // same step (not drawn yet), starts the animation by itself.
+  if (wasPulsing && (previous?.drawn ?? true)) void getComputedStyle(card).animationName;
   const pulse: RunningPulse = {
     kind,
     strength: strength === 'strong' ? 'strong' : 'light',
     startedAt: clock.now(),
     timer: null,
+    drawn: false,
   };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (pulse.drawn = true));
+  else pulse.drawn = true;
   pulse.timer = clock.setTimer(() => {
     if (running.get(seatId) !== pulse) return;
     running.delete(seatId);

@@ -1,0 +1,80 @@
+// Memory benchmark: 100 seeded level-25 matches played one after the other
+// through the real engine and screens (bench build, page driver), the heap
+// measured after a forced garbage collection once the first match has been
+// played, after 50 and after 100: growth over the 100 (budget 1 MB) and over
+// the last 50 (budget 0.25 MB: flat, within noise).
+// Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3))
+import { pathToFileURL } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import { formatTable, launch, phoneContext, runMain, serve, type Figure } from './bench/common';
+
+const LEVEL = 25;
+const MATCHES = 100;
+
+async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate('new Promise((r) => setTimeout(r, 2000))'); // timers of the last match run out (pulses, cues)
+  await page.evaluate('window.gc(); window.gc()');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1e6;
+}
+
+/** Plays matches `from`..`to` - 1 of the run, each on its own seed. */
+async function play(page: Page, from: number, to: number): Promise<void> {
+  await page.evaluate(`(async () => {
+    const bench = window.__kaelBench;
+    for (let m = ${from}; m < ${to}; m += 1) {
+      bench.startSeeded(${LEVEL}, 1000 + m);
+      for (let guard = 0; guard < 400 && !bench.over(); guard += 1) {
+        bench.step();
+        if (guard % 8 === 0) await new Promise((r) => setTimeout(r, 0));
+      }
+      bench.step(); // the result panel's "开始新局": level select again
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
+  })()`);
+}
+
+async function oneRun(base: string): Promise<{ total: number; last: number }> {
+  const browser = await launch(['--js-flags=--expose-gc']);
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${base}/`);
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-select-panel').waitFor({ state: 'visible' });
+    await play(page, 0, 1);
+    const first = await usedHeap(page, cdp);
+    await play(page, 1, MATCHES / 2);
+    const half = await usedHeap(page, cdp);
+    await play(page, MATCHES / 2, MATCHES);
+    const end = await usedHeap(page, cdp);
+    return { total: end - first, last: end - half };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function heapFigures(runs: number, port: number): Promise<Figure[]> {
+  const server = await serve('dist-bench', port);
+  const results = [];
+  try {
+    for (let i = 0; i < runs; i += 1) results.push(await oneRun(server.base));
+  } finally {
+    server.stop();
+  }
+  return [
+    { name: `heap: growth over ${MATCHES} matches`, values: results.map((r) => r.total), budget: 1, unit: 'MB' },
+    { name: `heap: growth over the last ${MATCHES / 2}`, values: results.map((r) => r.last), budget: 0.25, unit: 'MB' },
+  ];
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const figures = await heapFigures(runs, Number(process.env.BENCH_PORT ?? 5411));
+  console.log(`heap: level ${LEVEL}, ${MATCHES} seeded matches through the screens, after forced collection, ${runs} runs`);
+  console.log(formatTable(figures));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);
