@@ -12,10 +12,10 @@ const START_BUDGET_MS = 300;
 
 /** Set up in the page before its scripts: paint and long-task observers, and a frame-by-frame check of the start button. */
 const PROBE = `(() => {
-  const probe = { longTasks: [], firstPaint: null, pressable: null, audioBefore: 0 };
+  const probe = { longTasks: [], firstPaint: null, shown: null, pressable: null, audioBefore: 0 };
   window.__startProbe = probe;
   // Sound prepared before the home is pressable: a sample handed to an audio element or a sample block made.
-  const count = () => { if (probe.pressable === null) probe.audioBefore += 1; };
+  const count = () => { if (probe.shown === null) probe.audioBefore += 1; };
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
   Object.defineProperty(HTMLMediaElement.prototype, 'src', { ...src, set(value) { count(); src.set.call(this, value); } });
   const createBuffer = BaseAudioContext.prototype.createBuffer;
@@ -24,7 +24,8 @@ const PROBE = `(() => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-paint' || (e.name === 'first-contentful-paint' && probe.firstPaint === null)) probe.firstPaint = e.startTime;
+    // the first paint with content: the home card's texts (the board under it is hidden)
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.firstPaint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   const pressable = (button) => {
     if (!button || !button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -36,7 +37,7 @@ const PROBE = `(() => {
   };
   const frame = () => requestAnimationFrame((now) => {
     // checked at the start of a frame: what the last frame showed
-    if (pressable(document.getElementById('homeStartButton'))) { probe.pressable = now; return; }
+    if (pressable(document.getElementById('homeStartButton'))) { probe.shown = now; return; }
     frame();
   });
   frame();
@@ -52,8 +53,17 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(PROBE);
     await page.goto(`${base}/`);
-    await page.waitForFunction('window.__startProbe && window.__startProbe.pressable !== null', undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      () => {
+        const probe = (window as unknown as { __startProbe?: { shown: number | null; firstPaint: number | null } }).__startProbe;
+        return !!probe && probe.shown !== null && probe.firstPaint !== null;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.waitForTimeout(200); // long-task entries arrive a little later
+    // Pressable once the frame that shows it (shown, opaque, on top) has been painted: not before the first paint with content.
+    await page.evaluate('window.__startProbe.pressable = Math.max(window.__startProbe.shown, window.__startProbe.firstPaint)');
     const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number; audioBefore: number };
     const before = probe.longTasks.filter((t) => t.start < probe.pressable);
     return {

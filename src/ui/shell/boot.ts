@@ -21,7 +21,7 @@ import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
 import { watchBoardCover } from './boardCover';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
-import { lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
+import { afterFirstContentfulPaint, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
 import { installOverlayKeys } from './overlayKeys';
 import { setUiPanels, uiPanels } from './panels';
@@ -223,13 +223,8 @@ export function boot(): void {
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
-  // The board under the home is drawn once the home has painted (and fitted when the home closes);
+  // The board under the home is drawn once the home has been painted (and fitted when the home closes);
   // level select is drawn when it opens, the other screens arrive when idle.
-  afterFirstFrame(render);
+  afterFirstContentfulPaint(render);
   prefetchWhenIdle(LAZY_SCREENS);
-}
-
-/** Runs `task` in a task of its own after the next frame has been painted. */
-function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }

@@ -58,9 +58,31 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 50);
 }
 
+/** Runs `task` once the page has painted its first content (the start home), or after `fallbackMs`. */
+export function afterFirstContentfulPaint(task: () => void, fallbackMs = 1500): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  setTimeout(run, fallbackMs);
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
+    frame(() => setTimeout(run, 0));
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+    observer.disconnect();
+    setTimeout(run, 0);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
 /**
- * After the first frame, fetches the modules one per idle period, in the
- * given order, so that none of them delays the start home or a tap.
+ * Once the start home has been painted, fetches the modules one per idle
+ * period, in the given order, so that none of them delays the home or a tap.
  */
 export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void {
   const queue = [...modules];
@@ -72,6 +94,5 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
       () => whenIdle(next),
     );
   };
-  const afterFirstFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
-  afterFirstFrame(() => setTimeout(() => whenIdle(next), 0));
+  afterFirstContentfulPaint(() => whenIdle(next));
 }
