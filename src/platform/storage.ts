@@ -19,6 +19,8 @@ function memoryStore(): KeyValueStore {
 
 function browserStore(): KeyValueStore {
   const fallback = memoryStore();
+  // Keys whose last write the browser refused: their memory copy is the true one.
+  const refused = new Set<string>();
   const local = (): Storage | null => {
     try {
       return typeof localStorage !== 'undefined' ? localStorage : null;
@@ -28,6 +30,7 @@ function browserStore(): KeyValueStore {
   };
   return {
     get(key) {
+      if (refused.has(key)) return fallback.get(key);
       try {
         const ls = local();
         if (ls) return ls.getItem(key);
@@ -36,9 +39,17 @@ function browserStore(): KeyValueStore {
     },
     set(key, value) {
       fallback.set(key, value);
-      try { local()?.setItem(key, value); } catch { /* full or blocked: memory copy only */ }
+      try {
+        local()?.setItem(key, value);
+        refused.delete(key);
+      } catch {
+        // Full or blocked: memory copy only, and no older value left behind for the next start.
+        refused.add(key);
+        try { local()?.removeItem(key); } catch { /* blocked */ }
+      }
     },
     remove(key) {
+      refused.delete(key);
       fallback.remove(key);
       try { local()?.removeItem(key); } catch { /* blocked */ }
     },

@@ -169,10 +169,16 @@ test('skipping the guide opened from the settings returns to the interrupted mat
 
   await page.locator('#settingsButton').click();
   await page.locator('#tutorialGuideButton').click();
+  // A match is running: the guide's entry asks first.
+  await expect(page.locator('#abandonDialog')).toBeVisible();
+  await page.locator('#abandonConfirmButton').click();
   await expect(page.locator('#settingsPanel')).toBeHidden();
   await expect(page.locator('#firstRunGuide .guide-counter')).toHaveText('首局引导 1/6');
   const during = await matchView(page);
   expect([during.levelId, during.phase, during.day, during.guideActive]).toEqual(['first-observe', 'night', 1, true]);
+  // While the guide runs, the saved match stays the interrupted one.
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { levelId: string; match: { phase: string; day: number } } | null);
+  expect([saved?.levelId, saved?.match.phase, saved?.match.day]).toEqual(['trace-web', before.phase, before.day]);
 
   await page.locator('#firstRunGuideSkipButton').click();
   await expect(page.locator('#firstRunGuide')).toBeHidden();

@@ -14,6 +14,7 @@ import { el, isHidden, replaceChildren, setHidden, svg } from '../dom';
 import { iconForRole } from '../board/icons';
 import { factionClassForFaction } from '../board/seats';
 import { elements } from '../shell/elements';
+import { markButtonChanged } from '../shell/freshPress';
 import { triggerSeatPulse, type PulseStrength } from './pulse';
 
 export { triggerSeatPulse } from './pulse';
@@ -224,6 +225,8 @@ export function showDeathCinematic(seats: readonly (Player | null | undefined)[]
   host.dataset.count = String(unique.length);
   const opening = isHidden(host);
   setHidden(host, false);
+  // The card opens under a finger that may still be tapping the main button: "继续" waits to be read.
+  markButtonChanged(p.button);
   // Focused at the next frame, whose style pass it then shares, instead of forcing one now.
   if (opening) requestAnimationFrame(() => {
     if (!isHidden(host)) p.button.focus({ preventScroll: true });

@@ -17,6 +17,7 @@ export function renderStartHome(): void {
     el('small', { text: '进入关卡选择' }),
   ]);
   const guide = el('button', { type: 'button', class: 'home-guide-button', id: 'homeGuideButton', text: '新手引导' });
+  const resume = el('button', { type: 'button', class: 'home-continue-button', id: 'homeContinueButton', hidden: true });
   panel.appendChild(
     el('div', { class: 'home-card' }, [
       el('div', { class: 'home-topline' }, [el('span', { text: 'KAELVORN' }), el('span', { text: 'v1.103' })]),
@@ -27,7 +28,7 @@ export function renderStartHome(): void {
       el('div', { class: 'home-kicker', text: '单人隐藏身份推理' }),
       el('h1', { class: 'home-title', text: '渊幕夜裁' }),
       el('p', { class: 'home-tagline', text: '观察夜间行动，拆解证词伪装，在庭审中找出侵蚀者。' }),
-      el('div', { class: 'home-actions' }, [start, guide]),
+      el('div', { class: 'home-actions' }, [resume, start, guide]),
     ]),
   );
 }
@@ -59,4 +60,28 @@ export function closeStartHome(): void {
 /** Whether the start home is showing. */
 export function isStartHomeOpen(): boolean {
   return !isHidden(elements.startHomePanel);
+}
+
+/** The caption of the resume button: "继续对局 · {level name} 第{day}天". */
+export function continueCaption(levelName: string, day: number): string {
+  return `继续对局 · ${levelName} 第${day}天`;
+}
+
+/**
+ * Shows the start home's first button, "继续对局 · …", for a saved match
+ * still being played, or hides it (`caption` none). The start button then
+ * becomes the second choice.
+ */
+export function setHomeContinue(caption: string | null): void {
+  const button = document.getElementById('homeContinueButton');
+  if (!button) return;
+  if (caption === null) {
+    button.textContent = '';
+    setHidden(button, true);
+    elements.startHomePanel?.classList.remove('has-continue');
+    return;
+  }
+  button.textContent = caption;
+  setHidden(button, false);
+  elements.startHomePanel?.classList.add('has-continue');
 }

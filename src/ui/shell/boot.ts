@@ -3,7 +3,7 @@
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
-import { state } from '../../engine/state';
+import { resetState, state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
 import { renderDayTabs, renderInfoList, setupCollapsiblePanels, setupDayTabsDragScroll } from '../../records/logPanel';
@@ -13,8 +13,13 @@ import { collapseRosterHudOnOutsidePress } from '../board/roster';
 import { hideResultPanel } from '../screens/resultPanelHost';
 import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
-import { isStartHomeOpen, openStartHome, renderStartHome } from '../screens/home';
+import { closeStartHome, continueCaption, isStartHomeOpen, openStartHome, renderStartHome, setHomeContinue } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
+import { installAbandonGuard } from '../screens/abandonDialog';
+import { createGameSnapshot, restoreGameSnapshot } from '../guide/snapshot';
+import { forgetSavedMatch, installAutosave, loadSavedMatchIntoState, readSavedMatch, requestSave } from '../save/autosave';
+import { isUnfinished, levelOfSave } from '../save/savedMatch';
+import { installBackGesture } from './backGesture';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
 import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
@@ -62,7 +67,11 @@ function onBackdropTap(node: HTMLElement | null, cue: string | null, action: () 
 /** The engine's window onto the interface. */
 export function installHooks(): void {
   setHooks({
-    render,
+    // Every redraw and caption change ends a step that may have changed the match: save it.
+    render: () => {
+      render();
+      requestSave();
+    },
     playSfx: (cue, options) => {
       try {
         playSfx(cue, options);
@@ -70,7 +79,10 @@ export function installHooks(): void {
         // a sound that cannot play is dropped
       }
     },
-    setMainButtonText,
+    setMainButtonText: (text) => {
+      setMainButtonText(text);
+      requestSave();
+    },
     renderSelectedActionPanel,
     clearActionArea,
     triggerVisualEvent,
@@ -170,6 +182,7 @@ function wireControls(): void {
 
   const e = elements;
   onTap(e.levelButton, 'uiOpen', openLevelSelect);
+  onTap(document.getElementById('homeContinueButton'), 'start', continueSavedMatch);
   onTap(document.getElementById('homeStartButton'), 'uiOpen', openLevelSelect);
   onTap(document.getElementById('homeGuideButton'), 'start', () => uiPanels.startTutorialLevel());
   onTap(e.levelBackButton, 'uiClose', closeLevelSelect);
@@ -199,12 +212,48 @@ function wireMainButton(): void {
   });
 }
 
+/**
+ * Puts a saved match back into the state, so level select offers
+ * "返回对局" to it; one still being played is offered first on the start
+ * home. A save that cannot be used was dropped while reading it.
+ */
+function loadSavedMatch(): void {
+  const saved = readSavedMatch();
+  if (!saved) return;
+  loadSavedMatchIntoState(saved);
+  const level = levelOfSave(saved);
+  if (isUnfinished(saved) && level) setHomeContinue(continueCaption(level.name, saved.match.day));
+}
+
+/** The board's first drawing; a saved match that read well but cannot be drawn is dropped, and the start is as if there were none. */
+function firstRender(): void {
+  try {
+    render();
+  } catch {
+    resetState();
+    forgetSavedMatch();
+    setHomeContinue(null);
+    render();
+  }
+}
+
+/** "继续对局": the start home gives way to the saved match, drawn exactly as it was left. */
+function continueSavedMatch(): void {
+  closeStartHome();
+  restoreGameSnapshot(createGameSnapshot(state));
+}
+
 /** Brings the app to life, in order: the start home first; what it hides, after its first frame. */
 export function boot(): void {
   lookupElements();
   installHooks();
-  // The start home, over everything.
+  // The start home, over everything; the saved match behind it.
   renderStartHome();
+  try {
+    loadSavedMatch();
+  } catch {
+    // a save the board cannot hold is no reason not to start
+  }
   openStartHome();
   // Sound settings from storage (music and its library come with their panels' chunk).
   try {
@@ -219,12 +268,15 @@ export function boot(): void {
   markNativeShell();
   bindLayoutSync();
   installOverlayKeys();
+  installAutosave();
+  installAbandonGuard();
+  installBackGesture();
   registerOfflineWorker();
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
   // The board under the home is drawn once the home has been painted (and fitted when the home closes);
   // level select is drawn when it opens, the other screens arrive when idle.
-  afterFirstContentfulPaint(render);
+  afterFirstContentfulPaint(firstRender);
   prefetchWhenIdle(LAZY_SCREENS);
 }

@@ -5,12 +5,15 @@ import { updateExecutionButtonText } from '../../day/execution';
 import { updateInquiryButtonText } from '../../day/inquiry';
 import { isHidden } from '../dom';
 import { elements } from './elements';
+import { markButtonChanged } from './freshPress';
 
 /** Sets the main button's caption (the engine's hook). */
 export function setMainButtonText(text: string): void {
   const button = elements.newGameButton;
   if (!button || button.textContent === text) return;
   button.textContent = text;
+  // A press begun for the old caption must not count for the new one.
+  markButtonChanged(button);
 }
 
 /** The caption for what is open now: start home, level select, no match, a finished match, or the phase's own refresh. */

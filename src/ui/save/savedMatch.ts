@@ -1,0 +1,208 @@
+// The saved match: the match snapshot written as JSON text under one key,
+// with a format version and the level id, and read back only when every
+// part of it fits the level it names. Nothing here touches the page.
+import { KaelData } from '../../content';
+import { factionForRole, roleData } from '../../content/roles';
+import { expandRoleCounts } from '../../engine/setup';
+import { createPlayer, state } from '../../engine/state';
+import type { GameSnapshot, LevelRecord, MatchState } from '../../engine/types';
+import { createGameSnapshot } from '../guide/snapshot';
+
+/** Key of the saved match in the key-value store. */
+export const SAVED_MATCH_KEY = 'kaelSavedMatch';
+
+/** Format version of the saved text; a save of any other version is dropped. */
+export const SAVED_MATCH_FORMAT = 1;
+
+/** What is written under the key. */
+export interface SavedMatch {
+  format: number; // format version, `SAVED_MATCH_FORMAT`
+  levelId: string; // id of the level being played
+  savedAt: number; // wall-clock time of the write, ms since the epoch
+  lastAstrologyTargetId: number | null; // the observatory's last pointed seat (kept across matches, so not in the snapshot)
+  match: GameSnapshot; // the whole match
+}
+
+/** Whether the state holds a match worth saving (anything but the empty start-up state). */
+export function holdsMatch(snapshot: Pick<GameSnapshot, 'phase' | 'players'>): boolean {
+  return snapshot.phase !== 'idle' && snapshot.players.length > 0;
+}
+
+/**
+ * The match the save should hold now: while the guided first game runs, the
+ * match it interrupted (or none, when it interrupted no match); otherwise the
+ * match in the state, or none before the first match.
+ */
+export function matchToSave(from: MatchState = state): GameSnapshot | null {
+  if (from.firstRunGuideActive) {
+    const interrupted = from.firstRunGuideSnapshot;
+    return interrupted && holdsMatch(interrupted) ? interrupted : null;
+  }
+  if (!holdsMatch(from)) return null;
+  return createGameSnapshot(from);
+}
+
+/** The save record of a snapshot. */
+export function savedMatchOf(match: GameSnapshot, from: MatchState = state, savedAt = Date.now()): SavedMatch {
+  return {
+    format: SAVED_MATCH_FORMAT,
+    levelId: match.currentLevelId,
+    savedAt,
+    lastAstrologyTargetId: from.lastAstrologyTargetId ?? null,
+    match,
+  };
+}
+
+/** The text written under the key. */
+export function encodeSavedMatch(saved: SavedMatch): string {
+  return JSON.stringify(saved);
+}
+
+// ------------------------------------------------------------ reading back
+
+type Check = (value: unknown) => boolean;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText: Check = (value) => typeof value === 'string';
+const isFlag: Check = (value) => typeof value === 'boolean';
+const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const isWhole = (value: unknown, min = 0): value is number => Number.isInteger(value) && (value as number) >= min;
+const isList = (value: unknown, item?: Check): value is unknown[] => Array.isArray(value) && (!item || value.every(item));
+
+/** Seats a level deals: its roster, plus the human's seat when the roster does not hold the human's role. */
+export function seatCountForLevel(level: LevelRecord): number {
+  const roster = expandRoleCounts(level.counts);
+  if (level.playerRole === 'randomOrder') return roster.length > 0 ? roster.length : 1;
+  return roster.includes(level.playerRole) ? roster.length : roster.length + 1;
+}
+
+/** A seat index of this match, or none. */
+function seatOrNone(value: unknown, seats: number): boolean {
+  return value === null || (isWhole(value) && value < seats);
+}
+
+/** Every field of a fresh seat record must come back with the same kind of value. */
+function playerFits(value: unknown, index: number): boolean {
+  if (!isObject(value)) return false;
+  if (value.id !== index || value.name !== `${index + 1}号`) return false;
+  const role = value.role;
+  if (typeof role !== 'string' || !roleData(role) || value.faction !== factionForRole(role)) return false;
+  const template = createPlayer(index, role, factionForRole(role) as never) as unknown as Record<string, unknown>;
+  for (const [key, fresh] of Object.entries(template)) {
+    const saved = value[key];
+    if (fresh === undefined) continue; // absent until first needed: anything JSON can hold
+    if (typeof fresh === 'boolean' && !isFlag(saved)) return false;
+    if (typeof fresh === 'number' && !isNumber(saved)) return false;
+    if (typeof fresh === 'string' && !isText(saved)) return false;
+    if (Array.isArray(fresh) && !Array.isArray(saved)) return false;
+    if (fresh === null && !(saved === null || isNumber(saved) || isText(saved))) return false;
+  }
+  return true;
+}
+
+const logFits: Check = (entry) =>
+  isObject(entry) && isText(entry.source) && isText(entry.text) && isNumber(entry.day) && isNumber(entry.order);
+const speechFits: Check = (entry) =>
+  isObject(entry) && isText(entry.speaker) && isText(entry.text) && isNumber(entry.day) && isNumber(entry.order);
+const replayDayFits: Check = (entry) =>
+  isObject(entry) &&
+  isWhole(entry.day, 1) &&
+  (entry.night === null || (isObject(entry.night) && isText(entry.night.title) && isList(entry.night.rows, isObject))) &&
+  isList(entry.dayEvents, isObject) &&
+  isList(entry.status, isObject);
+const pairFits: Check = (pair) => isObject(pair) && isWhole(pair.actorId) && isWhole(pair.targetId);
+
+function lastNightFits(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isObject(value)) return false;
+  return (
+    (value.observedId === null || isWhole(value.observedId)) &&
+    isList(value.eliminated, (id) => isWhole(id)) &&
+    isList(value.actions, (a) => isObject(a) && isWhole(a.actorId) && isWhole(a.targetId) && isText(a.type)) &&
+    isList(value.forgedPairs, pairFits) &&
+    isList(value.protectedTargets, (id) => isWhole(id)) &&
+    ['silencedTargets', 'mutedTargets', 'owlTargets', 'mirrorTargets'].every((key) => isList(value[key], pairFits))
+  );
+}
+
+/** The five phases; a saved match is never in "idle" (nothing is saved before a match starts). */
+const SAVED_PHASES: readonly string[] = ['night', 'inquiry', 'execution', 'ended'];
+
+/** Whether the snapshot is a whole, self-consistent match of that level. */
+export function snapshotFitsLevel(match: Record<string, unknown>, level: LevelRecord): boolean {
+  const seats = seatCountForLevel(level);
+  const players = match.players;
+  if (!isList(players) || players.length !== seats || !players.every((p, i) => playerFits(p, i))) return false;
+  const human = players[0] as { role: string };
+  if (level.playerRole !== 'randomOrder' && human.role !== level.playerRole) return false;
+  if (typeof match.phase !== 'string' || !SAVED_PHASES.includes(match.phase)) return false;
+  if (!isFlag(match.gameOver) || match.gameOver !== (match.phase === 'ended')) return false;
+  const seat = (value: unknown): boolean => seatOrNone(value, seats);
+  return (
+    isWhole(match.day, 1) &&
+    isList(match.logs, logFits) &&
+    isList(match.speeches, speechFits) &&
+    isList(match.replayDays, replayDayFits) &&
+    lastNightFits(match.lastNight) &&
+    ['selectedForInquiry', 'selectedForExecution', 'selectedObservation', 'selectedAssimilation'].every((key) => seat(match[key])) &&
+    isWhole(match.inquiryLimitPerDay) &&
+    isWhole(match.remainingInquiries) &&
+    isList(match.askedPlayerIdsToday, (id) => isWhole(id) && (id as number) < seats) &&
+    (match.activeInfoDay === 'all' || isWhole(match.activeInfoDay, 1)) &&
+    isText(match.selectedLevelId) &&
+    isFlag(match.soulDelayUsed) &&
+    isList(match.recentMarkedIds, (id) => isWhole(id) && (id as number) < seats) &&
+    (match.pendingGameEnd === null || (isObject(match.pendingGameEnd) && isText(match.pendingGameEnd.title) && isText(match.pendingGameEnd.text))) &&
+    (match.resultTitle === undefined || isText(match.resultTitle)) &&
+    (match.resultText === undefined || isText(match.resultText))
+  );
+}
+
+/**
+ * Reads a saved text back. Anything that is not a whole match of this
+ * format, of a level of the catalogue, fitting that level, gives none.
+ * A game end that waited for the exit cinematic is carried out here, as
+ * closing the cinematic would have: the saved match comes back ended.
+ */
+export function decodeSavedMatch(text: string | null | undefined): SavedMatch | null {
+  if (typeof text !== 'string' || text.length === 0) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(data) || data.format !== SAVED_MATCH_FORMAT || !isText(data.levelId) || !isObject(data.match)) return null;
+  const match = data.match;
+  if (match.currentLevelId !== data.levelId) return null;
+  const level = KaelData.levels.find((l) => l.id === data.levelId);
+  if (!level || !snapshotFitsLevel(match, level)) return null;
+  const snapshot = match as unknown as GameSnapshot;
+  if (!KaelData.levels.some((l) => l.id === snapshot.selectedLevelId)) snapshot.selectedLevelId = level.id;
+  if (snapshot.pendingGameEnd) {
+    snapshot.gameOver = true;
+    snapshot.phase = 'ended';
+    snapshot.resultTitle = snapshot.pendingGameEnd.title;
+    snapshot.resultText = snapshot.pendingGameEnd.text;
+    snapshot.pendingGameEnd = null;
+  }
+  const astrology = data.lastAstrologyTargetId;
+  return {
+    format: SAVED_MATCH_FORMAT,
+    levelId: level.id,
+    savedAt: isNumber(data.savedAt) ? (data.savedAt as number) : 0,
+    lastAstrologyTargetId: isWhole(astrology) ? astrology : null,
+    match: snapshot,
+  };
+}
+
+/** Whether a read-back save is a match still being played. */
+export function isUnfinished(saved: SavedMatch): boolean {
+  return !saved.match.gameOver && saved.match.phase !== 'ended';
+}
+
+/** The level a save belongs to. */
+export function levelOfSave(saved: SavedMatch): LevelRecord | undefined {
+  return KaelData.levels.find((l) => l.id === saved.levelId);
+}

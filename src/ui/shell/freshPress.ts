@@ -1,0 +1,108 @@
+// Stale-tap guard for buttons whose next step appears under the finger (the
+// main button, the exit cinematic's "继续"). A press counts only when it
+// began after the button last changed, and not within the settle time of
+// that change; a quick second tap meant for the old caption does nothing.
+// While the button settles it is marked aria-disabled, so assistive tools
+// and test drivers wait for it as a player would read it.
+import { clock } from '../../platform/clock';
+
+/** How long after a change a press must begin to count, in ms. */
+export const PRESS_SETTLE_MS = 350;
+
+/** Class of a button that changed less than the settle time ago (the caption fades in meanwhile). */
+export const SETTLING_CLASS = 'press-settling';
+
+/** What the guard knows of one button. */
+interface GuardedButton {
+  changedAt: number; // monotonic time of the last change
+  pressAt: number | null; // when the current press began, or none between presses
+  timer: unknown; // end of the settle time, or null
+}
+
+const guarded = new Map<HTMLElement, GuardedButton>();
+let listening = false;
+
+/** The guarded button an event happened on, if any. */
+function guardedFor(target: EventTarget | null): [HTMLElement, GuardedButton] | null {
+  if (!(target instanceof Element)) return null;
+  for (const [button, entry] of guarded) if (button.contains(target)) return [button, entry];
+  return null;
+}
+
+/** Whether a press that began at `pressAt` counts for a button changed at `changedAt`. */
+export function pressCounts(pressAt: number, changedAt: number): boolean {
+  return pressAt >= changedAt + PRESS_SETTLE_MS;
+}
+
+function listen(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  // Window capture: the guard sees a press before any handler of the page does.
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const hit = guardedFor(event.target);
+      if (hit) hit[1].pressAt = clock.now();
+    },
+    { capture: true, passive: true },
+  );
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
+      const hit = guardedFor(event.target);
+      if (hit) hit[1].pressAt = clock.now();
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'click',
+    (event) => {
+      // A click made by the page's own scripts is no finger on the glass.
+      if (!event.isTrusted) return;
+      const hit = guardedFor(event.target);
+      if (!hit) return;
+      const entry = hit[1];
+      const began = entry.pressAt ?? clock.now();
+      entry.pressAt = null;
+      if (pressCounts(began, entry.changedAt)) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    },
+    { capture: true },
+  );
+}
+
+function settle(button: HTMLElement, entry: GuardedButton): void {
+  const left = entry.changedAt + PRESS_SETTLE_MS - clock.now();
+  if (left > 0) {
+    entry.timer = clock.setTimer(() => settle(button, entry), Math.ceil(left));
+    return;
+  }
+  entry.timer = null;
+  button.removeAttribute('aria-disabled');
+  button.classList.remove(SETTLING_CLASS);
+}
+
+/** Notes that the button just changed (a new caption, a newly shown card): presses begun before or too soon are ignored. */
+export function markButtonChanged(button: HTMLElement | null | undefined): void {
+  if (!button) return;
+  listen();
+  let entry = guarded.get(button);
+  if (!entry) {
+    entry = { changedAt: 0, pressAt: null, timer: null };
+    guarded.set(button, entry);
+  }
+  entry.changedAt = clock.now();
+  if (entry.timer !== null) clock.clearTimer(entry.timer);
+  button.setAttribute('aria-disabled', 'true');
+  button.classList.add(SETTLING_CLASS);
+  entry.timer = clock.setTimer(() => settle(button, entry), PRESS_SETTLE_MS);
+}
+
+/** Stops guarding a button that left the page for good. */
+export function forgetGuardedButton(button: HTMLElement): void {
+  const entry = guarded.get(button);
+  if (entry?.timer) clock.clearTimer(entry.timer);
+  guarded.delete(button);
+}

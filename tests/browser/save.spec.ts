@@ -1,0 +1,456 @@
+// A match survives the phone: a reload or a new page brings back the saved
+// match exactly through "继续对局"; bad or unwritable saves change nothing;
+// the back gesture closes overlays and never leaves the game; starting over
+// asks first; quick second taps never count as the next step.
+import { expect, test, type Page } from '@playwright/test';
+
+interface View {
+  phase: string;
+  day: number;
+  gameOver: boolean;
+  remainingInquiries: number;
+  activeInfoDay: string | number;
+  players: { id: number; alive: boolean; soulDelayed: boolean; mutedToday: boolean; revealed: boolean }[];
+  logs: number;
+}
+
+function view(page: Page): Promise<View> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __kaelBoard: { state: View & { logs: unknown[] } } }).__kaelBoard.state;
+    return {
+      phase: s.phase,
+      day: s.day,
+      gameOver: s.gameOver,
+      remainingInquiries: s.remainingInquiries,
+      activeInfoDay: s.activeInfoDay,
+      players: s.players.map((p) => ({ id: p.id, alive: p.alive, soulDelayed: p.soulDelayed, mutedToday: p.mutedToday, revealed: p.revealed })),
+      logs: s.logs.length,
+    };
+  });
+}
+
+const main = (page: Page) => page.locator('#newGameButton');
+
+/** Drags a seat card onto the centre feed with the mouse. */
+async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
+  const card = page.locator(`.seat-card[data-seat-id="${seatId}"]`);
+  await card.waitFor({ state: 'visible' });
+  const from = await card.boundingBox();
+  const feed = await page.locator('#centerFeed').boundingBox();
+  if (!from || !feed) throw new Error('card or feed not on screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height * 0.7, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function continueCinematic(page: Page): Promise<void> {
+  const button = page.locator('#eventCinematicButton');
+  if (await button.isVisible()) await button.click();
+}
+
+/** A seat the human can drop now: alive, not delayed, not the human's; for questions also not muted or asked. */
+async function target(page: Page, forQuestion = false): Promise<number> {
+  const s = await view(page);
+  const seat = s.players.find((p) => p.id !== 0 && p.alive && !p.soulDelayed && (!forQuestion || (!p.mutedToday && !p.revealed)));
+  if (!seat) throw new Error('no target');
+  return seat.id;
+}
+
+/** Resolves the current night (observing a seat when the human still plays). */
+async function resolveNight(page: Page): Promise<void> {
+  const before = await view(page);
+  if (before.players[0]?.alive) {
+    await dragSeatToCentre(page, await target(page));
+    await expect(main(page)).toHaveText(/^观测\d+号 结算夜晚$/);
+  }
+  await main(page).click();
+  await expect.poll(async () => (await view(page)).phase).not.toBe('night');
+  await continueCinematic(page);
+}
+
+/** Level 1 from launch to day 2's inquiry with one question asked; null when the match ended on the way. */
+async function playToSecondInquiry(page: Page): Promise<boolean> {
+  await page.goto('/');
+  await page.locator('#homeStartButton').click();
+  await page.locator('.level-start-button').click();
+  await expect(main(page)).toHaveText('请先拖动选择观测目标');
+  await resolveNight(page);
+  if ((await view(page)).gameOver) return false;
+  await expect(main(page)).toHaveText(/^跳过问询/);
+  await main(page).click();
+  await expect(main(page)).toHaveText('跳过处刑 进入下一夜');
+  await main(page).click();
+  await expect.poll(async () => (await view(page)).phase).toBe('night');
+  await continueCinematic(page);
+  if ((await view(page)).gameOver) return false;
+  await resolveNight(page);
+  const s = await view(page);
+  if (s.gameOver || s.phase !== 'inquiry') return false;
+  await dragSeatToCentre(page, await target(page, true));
+  await expect(main(page)).toHaveText(/^问询\d+号（剩余3次）$/);
+  await main(page).click();
+  await expect(main(page)).toHaveText(/（剩余2次）$/);
+  // The log filtered to day 1, and a seat chosen for the next question.
+  await page.locator('#dayTabs .day-tab[data-day="1"]').click();
+  await dragSeatToCentre(page, await target(page, true));
+  await expect(main(page)).toHaveText(/^问询\d+号（剩余2次）$/);
+  return true;
+}
+
+/** What the player sees of the match: seats, log, caption, status bar, chosen target. */
+async function screen(page: Page) {
+  return page.evaluate(() => {
+    const text = (sel: string) => document.querySelector(sel)?.textContent ?? null;
+    const transient = /^(pulse-|mark-burst|guide-|press-settling)/;
+    return {
+      seats: Array.from(document.querySelectorAll<HTMLElement>('.seat-card')).map((card) => ({
+        id: card.dataset.seatId,
+        text: card.textContent,
+        classes: Array.from(card.classList).filter((c) => !transient.test(c)).sort().join(' '),
+      })),
+      log: Array.from(document.querySelectorAll('#infoList > *')).map((n) => n.textContent),
+      tabs: Array.from(document.querySelectorAll('#dayTabs .day-tab')).map((n) => `${n.textContent}${n.classList.contains('active') ? '*' : ''}`),
+      caption: text('#newGameButton'),
+      phase: text('#phaseLabel'),
+      day: text('#dayLabel'),
+      map: text('#mapLabel'),
+      action: text('#actionArea'),
+      roster: text('#rosterHud'),
+    };
+  });
+}
+
+/** Plays on from wherever the match is to its result panel. */
+async function playToEnd(page: Page): Promise<void> {
+  for (let step = 0; step < 80; step += 1) {
+    await continueCinematic(page);
+    const s = await view(page);
+    if (s.gameOver) return;
+    if (s.phase === 'night') await resolveNight(page);
+    else if (s.phase === 'inquiry') {
+      await main(page).click({ trial: false });
+      await expect.poll(async () => (await view(page)).remainingInquiries < s.remainingInquiries || (await view(page)).phase !== 'inquiry').toBe(true);
+    } else if (s.phase === 'execution') {
+      await dragSeatToCentre(page, await target(page));
+      await expect(main(page)).toHaveText(/^处刑\d+号/);
+      await main(page).click();
+      // The day ends, or the execution's exit cinematic holds the decided match.
+      await expect.poll(async () => (await view(page)).phase !== 'execution' || (await page.locator('#eventCinematic').isVisible())).toBe(true);
+    }
+  }
+  throw new Error('the match did not end');
+}
+
+test.describe('resume', () => {
+  test('a reload brings day 2 back exactly through "继续对局", and the match plays on to its result', async ({ page }) => {
+    test.slow();
+    const reached = await playToSecondInquiry(page);
+    test.skip(!reached, 'this deal ended before day 2');
+    const before = await screen(page);
+    const state = await view(page);
+    expect(state.activeInfoDay).toBe(1);
+
+    await page.reload();
+    const resume = page.locator('#homeContinueButton');
+    await expect(resume).toHaveText(`继续对局 · ${await page.evaluate(() => (window as unknown as { __kaelBoard: { state: { currentLevel: { name: string } } } }).__kaelBoard.state.currentLevel.name)} 第2天`);
+    await expect(page.locator('.home-actions > button:not([hidden])').first()).toHaveId('homeContinueButton');
+    await resume.click();
+    await expect(page.locator('#startHomePanel')).toBeHidden();
+    expect(await screen(page)).toEqual(before);
+    expect(await view(page)).toEqual(state);
+
+    // The chosen seat is still chosen: one press asks it.
+    await main(page).click();
+    await expect(main(page)).toHaveText(/（剩余1次）$/);
+    await playToEnd(page);
+    await continueCinematic(page);
+    await expect(page.locator('#resultPanel')).toBeVisible();
+
+    // An ended match: no "继续对局" after a reload, but level select returns to its result.
+    await page.reload();
+    await expect(page.locator('#homeContinueButton')).toBeHidden();
+    await page.locator('#homeStartButton').click();
+    await page.locator('#levelBackButton').click();
+    await expect(page.locator('#resultPanel')).toBeVisible();
+    await expect(main(page)).toHaveText('复盘阶段 点击以结束复盘');
+  });
+
+  test('a new page in the same browser brings the match back after the old one closed', async ({ page, context }) => {
+    test.slow();
+    const reached = await playToSecondInquiry(page);
+    test.skip(!reached, 'this deal ended before day 2');
+    const before = await screen(page);
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await next.locator('#homeContinueButton').click();
+    expect(await screen(next)).toEqual(before);
+  });
+
+  test('a bad save is ignored without a word; a store that refuses writes leaves the game playable', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    for (const bad of ['garbage', '{', JSON.stringify({ format: 99, levelId: 'first-observe', match: {} })]) {
+      await page.goto('/');
+      await page.evaluate((text) => localStorage.setItem('kaelSavedMatch', text), bad);
+      await page.reload();
+      await expect(page.locator('#startHomePanel')).toBeVisible();
+      await expect(page.locator('#homeContinueButton')).toBeHidden();
+      await expect(page.locator('#homeStartButton')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('kaelSavedMatch'))).toBeNull();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('with storage refusing every write the game plays as before and offers nothing to resume', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await resolveNight(page);
+    expect((await view(page)).phase).not.toBe('night');
+    await page.reload();
+    await expect(page.locator('#homeContinueButton')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('back gesture', () => {
+  async function startMatch(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await expect(main(page)).toHaveText('请先拖动选择观测目标');
+  }
+
+  /** Records every sound cue asked for from now on. */
+  async function recordCues(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __kaelBoard: { hooks: { playSfx: (c: string, o?: unknown) => void } }; __cues: string[] };
+      w.__cues = [];
+      const play = w.__kaelBoard.hooks.playSfx;
+      w.__kaelBoard.hooks.playSfx = (cue, options) => {
+        w.__cues.push(cue);
+        play(cue, options);
+      };
+    });
+  }
+  const cues = (page: Page) => page.evaluate(() => (window as unknown as { __cues: string[] }).__cues.splice(0));
+
+  /** Label, overlay, its close control, how it opens, and whether its cue goes through the engine's hooks. */
+  const overlays: [string, string, string, (page: Page) => Promise<void>, boolean][] = [
+    ['level select', '#levelSelectPanel', '#levelBackButton', (page) => page.locator('#levelButton').click(), true],
+    ['codex', '#codexPanel', '#codexCloseButton', (page) => page.locator('#codexButton').click(), true],
+    ['archive', '#playerArchiveModal', '#playerArchiveCloseButton', (page) => page.locator('.seat-card[data-seat-id="2"]').click(), true],
+    ['sound library', '#audioLibraryPanel', '#audioLibraryPanel .audio-close', (page) => page.locator('#audioLibraryButton').click(), false],
+    ['settings', '#settingsPanel', '#settingsPanel .audio-close', (page) => page.locator('#settingsButton').click(), false],
+    ['music library', '#musicLibraryPanel', '#musicLibraryPanel .audio-close', (page) => page.locator('#musicLibraryButton').click(), false],
+    ['phase help', '#phaseModal', '#phaseModalCloseButton', (page) => page.locator('#phaseHelpButton').click(), true],
+  ];
+
+  /** Remembers every element clicked from now on (the back gesture presses close controls). */
+  async function recordClicks(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicked: Element[] };
+      w.__clicked = [];
+      document.addEventListener('click', (e) => { if (e.target instanceof Element) w.__clicked.push(e.target); }, true);
+    });
+  }
+  const pressed = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const w = window as unknown as { __clicked: Element[] };
+      const hit = w.__clicked.some((el) => el.matches(sel));
+      w.__clicked = [];
+      return hit;
+    }, selector);
+
+  test('each overlay adds an entry and back closes it with its close cue; the match stays where it was', async ({ page }) => {
+    await startMatch(page);
+    await recordCues(page);
+    await recordClicks(page);
+    for (const [label, selector, close, open, hooked] of overlays) {
+      const depth = () => page.evaluate(() => (history.state as { kaelDepth: number }).kaelDepth);
+      const before = await depth();
+      await open(page);
+      await expect(page.locator(selector), label).toBeVisible();
+      await expect.poll(depth, label).toBe(before + 1);
+      await cues(page);
+      await pressed(page, close);
+      await page.goBack();
+      await expect(page.locator(selector), label).toBeHidden();
+      expect(await pressed(page, close), label).toBe(true);
+      if (hooked) expect(await cues(page), label).toContain('uiClose');
+      expect(page.url(), label).toMatch(/127\.0\.0\.1:\d+\/$/);
+      await expect(main(page), label).toHaveText('请先拖动选择观测目标');
+    }
+  });
+
+  test('on the bare board back opens level select with "返回对局", and never leaves the game', async ({ page }) => {
+    await startMatch(page);
+    for (let round = 0; round < 3; round += 1) {
+      await page.goBack();
+      await expect(page.locator('#levelSelectPanel')).toBeVisible();
+      await expect(page.locator('#levelBackButton')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('#levelSelectPanel')).toBeHidden();
+      await expect(main(page)).toHaveText('请先拖动选择观测目标');
+    }
+    // Two overlays: back closes the top one first.
+    await page.locator('#levelButton').click();
+    await page.locator('#codexButton').click();
+    await expect(page.locator('#codexPanel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#codexPanel')).toBeHidden();
+    await expect(page.locator('#levelSelectPanel')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#levelSelectPanel')).toBeHidden();
+    // An overlay closed by its own button takes its entry along: the next back acts on the board.
+    await page.locator('.seat-card[data-seat-id="3"]').click();
+    await expect(page.locator('#playerArchiveModal')).toBeVisible();
+    await page.locator('#playerArchiveCloseButton').click();
+    await expect(page.locator('#playerArchiveModal')).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('#levelSelectPanel')).toBeVisible();
+    expect(await page.evaluate(() => document.title)).toBe('渊幕夜裁：单人推理原型');
+  });
+});
+
+test.describe('abandoning a match asks first', () => {
+  test('"开始本关" and the main button in level select ask; "取消" keeps the match, "放弃并开始" starts anew', async ({ page }) => {
+    await page.goto('/');
+    // No match yet: no question.
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await expect(page.locator('#abandonDialog')).toHaveCount(0);
+    await resolveNight(page);
+    const running = await view(page);
+
+    for (const start of ['.level-start-button', '#newGameButton']) {
+      await page.locator('#levelButton').click();
+      await page.locator(start).click();
+      const dialog = page.locator('#abandonDialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('h3')).toHaveText('放弃当前对局？');
+      await page.locator('#abandonCancelButton').click();
+      await expect(dialog).toBeHidden();
+      await expect(page.locator('#levelSelectPanel')).toBeVisible();
+      expect(await view(page)).toEqual(running);
+      await page.locator('#levelBackButton').click();
+    }
+
+    await page.locator('#levelButton').click();
+    await page.locator('.level-item[data-level-id]').nth(1).click();
+    await page.locator('.level-start-button').click();
+    await page.locator('#abandonConfirmButton').click();
+    await expect(page.locator('#levelSelectPanel')).toBeHidden();
+    await expect(main(page)).toHaveText('请先拖动选择观测目标');
+    const fresh = await view(page);
+    expect([fresh.day, fresh.phase]).toEqual([1, 'night']);
+    // The new match replaced the save.
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { match: { day: number; phase: string } });
+    expect([saved.match.day, saved.match.phase]).toEqual([1, 'night']);
+  });
+});
+
+test.describe('stale taps', () => {
+  /**
+   * Presses the main button `count` times, starting `gap` ms apart, with
+   * real input: touches through the devtools protocol, or mouse clicks.
+   */
+  async function tapMain(page: Page, count: number, gap: number, input: 'touch' | 'mouse' = 'touch'): Promise<void> {
+    const box = await main(page).boundingBox();
+    if (!box) throw new Error('no main button');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = input === 'touch' ? await page.context().newCDPSession(page) : null;
+    const start = Date.now();
+    for (let i = 0; i < count; i += 1) {
+      const wait = start + i * gap - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      if (cdp) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await page.mouse.click(x, y);
+      }
+    }
+    await cdp?.detach();
+  }
+
+  async function nightWithTarget(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await dragSeatToCentre(page, 2);
+    await expect(main(page)).toHaveText('观测3号 结算夜晚');
+  }
+
+  /** Notes, in the page's own clock, when each press of the main button began and when its caption changed. */
+  async function watchPresses(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __presses: number[]; __changes: number[] };
+      w.__presses = [];
+      w.__changes = [];
+      const button = document.getElementById('newGameButton');
+      if (!button) return;
+      button.addEventListener('pointerdown', (e) => w.__presses.push(e.timeStamp), true);
+      new MutationObserver(() => w.__changes.push(performance.now())).observe(button, { childList: true, characterData: true, subtree: true });
+    });
+  }
+
+  /** How many presses began at least 350 ms after the caption's last change before them: the only ones that may count. */
+  function freshPresses(page: Page): Promise<{ fresh: number; offsets: number[] }> {
+    return page.evaluate(() => {
+      const w = window as unknown as { __presses: number[]; __changes: number[] };
+      const offsets = w.__presses.map((at) => Math.round(at - Math.max(0, ...w.__changes.filter((c) => c <= at))));
+      return { fresh: offsets.filter((o, i) => i === 0 || o >= 350).length, offsets };
+    });
+  }
+
+  const fastTaps: [number, 'touch' | 'mouse'][] = [[2, 'touch'], [3, 'touch'], [2, 'mouse'], [3, 'mouse']];
+  for (const [count, input] of fastTaps) {
+    test(`${count} ${input} presses 150 ms apart at night leave the match in the inquiry with all its questions`, async ({ page }) => {
+      await nightWithTarget(page);
+      // The caption above changed with the drop; wait until it can be pressed.
+      await expect(main(page)).not.toHaveAttribute('aria-disabled', 'true');
+      await watchPresses(page);
+      await tapMain(page, count, 150, input);
+      await expect.poll(async () => (await view(page)).phase).not.toBe('night');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const s = await view(page);
+      const presses = await freshPresses(page);
+      // Under heavy load a later press can start past the settle time; then, and only then, it may count.
+      const steps = presses.fresh;
+      expect([s.phase, s.day, s.remainingInquiries], JSON.stringify(presses)).toEqual(steps === 1 ? ['inquiry', 1, 3] : ['execution', 1, 3]);
+      if (steps > 1) return;
+      // One deliberate tap after the caption was read still works.
+      await expect(main(page)).not.toHaveAttribute('aria-disabled', 'true');
+      await tapMain(page, 1, 0, input);
+      await expect.poll(async () => (await view(page)).phase).toBe('execution');
+    });
+  }
+
+  test('two quick taps on "复盘阶段 点击以结束复盘" open level select and start nothing', async ({ page }) => {
+    test.slow();
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await playToEnd(page);
+    await continueCinematic(page);
+    await expect(main(page)).toHaveText('复盘阶段 点击以结束复盘');
+    await expect(main(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await tapMain(page, 2, 150, 'mouse');
+    await expect(page.locator('#levelSelectPanel')).toBeVisible();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const s = await view(page);
+    expect([s.gameOver, s.phase]).toEqual([true, 'ended']);
+    await expect(main(page)).toHaveText('开始新局');
+  });
+});
