@@ -405,12 +405,18 @@ test.describe('stale taps', () => {
     });
   }
 
-  /** How many presses began at least 350 ms after the caption's last change before them: the only ones that may count. */
-  function freshPresses(page: Page): Promise<{ fresh: number; offsets: number[] }> {
+  /**
+   * How many presses began at least 350 ms after the caption's last change
+   * before them: the only ones that may count. The page notes a change a
+   * moment after it happens, so a press within a few ms of the limit may go
+   * either way: `fewest` and `most` bound the count.
+   */
+  function freshPresses(page: Page): Promise<{ fewest: number; most: number; offsets: number[] }> {
     return page.evaluate(() => {
       const w = window as unknown as { __presses: number[]; __changes: number[] };
       const offsets = w.__presses.map((at) => Math.round(at - Math.max(0, ...w.__changes.filter((c) => c <= at))));
-      return { fresh: offsets.filter((o, i) => i === 0 || o >= 350).length, offsets };
+      const count = (limit: number) => offsets.filter((o, i) => i === 0 || o >= limit).length;
+      return { fewest: count(360), most: count(340), offsets };
     });
   }
 
@@ -427,9 +433,10 @@ test.describe('stale taps', () => {
       const s = await view(page);
       const presses = await freshPresses(page);
       // Under heavy load a later press can start past the settle time; then, and only then, it may count.
-      const steps = presses.fresh;
-      expect([s.phase, s.day, s.remainingInquiries], JSON.stringify(presses)).toEqual(steps === 1 ? ['inquiry', 1, 3] : ['execution', 1, 3]);
-      if (steps > 1) return;
+      const after = ['', 'inquiry 1 3', 'execution 1 3', 'night 2 3'];
+      const allowed = after.slice(presses.fewest, presses.most + 1);
+      expect(allowed, JSON.stringify(presses)).toContain(`${s.phase} ${s.day} ${s.remainingInquiries}`);
+      if (s.phase !== 'inquiry') return;
       // One deliberate tap after the caption was read still works.
       await expect(main(page)).not.toHaveAttribute('aria-disabled', 'true');
       await tapMain(page, 1, 0, input);

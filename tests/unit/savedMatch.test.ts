@@ -18,7 +18,9 @@ import {
   decodeSavedMatch,
   encodeSavedMatch,
   matchToSave,
+  packTable,
   savedMatchOf,
+  unpackTable,
   seatCountForLevel,
 } from '../../src/ui/save/savedMatch';
 import { playMatch } from '../../tools/simulate';
@@ -68,8 +70,11 @@ describe('round trip', () => {
       let checked = 0;
       const result = playMatch(level, 1000 + level.number, {
         onStep: (now) => {
+          // Written from the live records, as the autosave does (the texts of earlier records are reused).
+          const live = matchToSave(now);
+          if (!live) throw new Error('nothing to save');
+          const decoded = decodeSavedMatch(encodeSavedMatch(savedMatchOf(live, now)));
           const match = createGameSnapshot(now);
-          const decoded = decodeSavedMatch(encodeSavedMatch(savedMatchOf(match, now)));
           if (!decoded) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: save rejected`);
           if (match.pendingGameEnd) {
             // A game end held back for the cinematic comes back carried out.
@@ -85,6 +90,12 @@ describe('round trip', () => {
       expect(result.error).toBeNull();
       expect(checked).toBeGreaterThan(0);
     }
+  });
+
+  it('writes lists of alike records as tables, and reads them back as lists', () => {
+    expect(unpackTable(packTable([{ a: 1, b: 'x' }, { a: 2, b: null }]))).toEqual([{ a: 1, b: 'x' }, { a: 2, b: null }]);
+    // Records that differ in their fields, or in their order, stay a list.
+    for (const list of [[{ a: 1 }, { a: 1, b: 2 }], [{ a: 1, b: 2 }, { b: 2, a: 1 }], [{ a: 1 }], [1, 2]]) expect(packTable(list)).toBe(list);
   });
 
   it('carries the observatory pointer, which the snapshot leaves to the match state', () => {

@@ -110,15 +110,19 @@ export function restoreLastNight(saved: LastNightSnapshot | null, players: reado
   };
 }
 
-/** A copy of the whole match now in the state. */
-export function createGameSnapshot(from: MatchState = state): GameSnapshot {
+/**
+ * A copy of the whole match now in the state. With `copy` off, the seat
+ * records, trial log lists and replay days are the state's own (for a
+ * caller that only reads them at once, such as the autosave's writer).
+ */
+export function createGameSnapshot(from: MatchState = state, copy = true): GameSnapshot {
   const snapshot: GameSnapshot = {
     phase: from.phase,
     day: from.day,
-    players: clonePlainPlayers(from.players),
-    logs: cloneLogs(from.logs),
-    speeches: cloneSpeeches(from.speeches),
-    replayDays: cloneReplayDays(from.replayDays),
+    players: copy ? clonePlainPlayers(from.players) : from.players,
+    logs: copy ? cloneLogs(from.logs) : from.logs,
+    speeches: copy ? cloneSpeeches(from.speeches) : from.speeches,
+    replayDays: copy ? cloneReplayDays(from.replayDays) : from.replayDays,
     lastNight: cloneLastNight(from.lastNight),
     selectedForInquiry: from.selectedForInquiry,
     selectedForExecution: from.selectedForExecution,

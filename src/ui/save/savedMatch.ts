@@ -5,7 +5,7 @@ import { KaelData } from '../../content';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
 import { createPlayer, state } from '../../engine/state';
-import type { GameSnapshot, LevelRecord, MatchState } from '../../engine/types';
+import type { GameSnapshot, LevelRecord, MatchState, ReplayDay } from '../../engine/types';
 import { createGameSnapshot } from '../guide/snapshot';
 
 /** Key of the saved match in the key-value store. */
@@ -31,7 +31,8 @@ export function holdsMatch(snapshot: Pick<GameSnapshot, 'phase' | 'players'>): b
 /**
  * The match the save should hold now: while the guided first game runs, the
  * match it interrupted (or none, when it interrupted no match); otherwise the
- * match in the state, or none before the first match.
+ * match in the state, or none before the first match. The state's match is
+ * taken without copying its records: it is written out at once.
  */
 export function matchToSave(from: MatchState = state): GameSnapshot | null {
   if (from.firstRunGuideActive) {
@@ -39,7 +40,7 @@ export function matchToSave(from: MatchState = state): GameSnapshot | null {
     return interrupted && holdsMatch(interrupted) ? interrupted : null;
   }
   if (!holdsMatch(from)) return null;
-  return createGameSnapshot(from);
+  return createGameSnapshot(from, false);
 }
 
 /** The save record of a snapshot. */
@@ -53,9 +54,87 @@ export function savedMatchOf(match: GameSnapshot, from: MatchState = state, save
   };
 }
 
+// ------------------------------------------------------------ writing
+
+/**
+ * Lists of records that share one set of fields (the replay's status rows,
+ * a night's rows) are written as a table: the field names once, then one
+ * row of values per record. This keeps a long match's save to a third.
+ */
+const TABLE_FIELDS = '~fields';
+const TABLE_ROWS = '~rows';
+
+/** The table form of a list whose records all have the same fields in the same order, else the list itself. */
+export function packTable(list: readonly unknown[]): unknown {
+  const first = list[0];
+  if (list.length < 2 || !isObject(first)) return list;
+  const fields = Object.keys(first);
+  const rows: unknown[][] = [];
+  for (const item of list) {
+    if (!isObject(item)) return list;
+    const keys = Object.keys(item);
+    if (keys.length !== fields.length || keys.some((k, i) => k !== fields[i])) return list;
+    rows.push(fields.map((k) => item[k]));
+  }
+  return { [TABLE_FIELDS]: fields, [TABLE_ROWS]: rows };
+}
+
+/** The list a table stands for (anything else unchanged). */
+export function unpackTable(value: unknown): unknown {
+  if (!isObject(value)) return value;
+  const fields = value[TABLE_FIELDS];
+  const rows = value[TABLE_ROWS];
+  if (!isList(fields, isText) || !isList(rows)) return value;
+  const names = fields as string[];
+  return rows.map((row) => (Array.isArray(row) && row.length === names.length ? Object.fromEntries(names.map((k, i) => [k, row[i]])) : null));
+}
+
+/** Records written earlier never change: their text is kept, keyed by the record itself. */
+const recordTexts = new WeakMap<object, string>();
+/** A replay day grows while its day lasts: its text is kept with the sizes it was written at. */
+const dayTexts = new WeakMap<object, { sizes: string; text: string }>();
+
+function recordText(record: object): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+function replayDayText(day: ReplayDay): string {
+  const sizes = `${day.dayEvents.length}|${day.night ? day.night.rows.length : -1}|${day.status.length}|${day.night?.title ?? ''}`;
+  const kept = dayTexts.get(day);
+  if (kept && kept.sizes === sizes) return kept.text;
+  const text = JSON.stringify({
+    ...day,
+    night: day.night ? { ...day.night, rows: packTable(day.night.rows) } : null,
+    status: packTable(day.status),
+  });
+  dayTexts.set(day, { sizes, text });
+  return text;
+}
+
+/** The snapshot as JSON text, field by field; the long, append-only lists reuse the text of records already written. */
+function snapshotText(match: GameSnapshot): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(match)) {
+    if (value === undefined) continue;
+    let text: string;
+    if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) text = `[${(value as object[]).map(recordText).join(',')}]`;
+    else if (key === 'replayDays' && Array.isArray(value)) text = `[${(value as ReplayDay[]).map(replayDayText).join(',')}]`;
+    else text = JSON.stringify(value);
+    parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
 /** The text written under the key. */
 export function encodeSavedMatch(saved: SavedMatch): string {
-  return JSON.stringify(saved);
+  const { match, ...head } = saved;
+  const headText = JSON.stringify(head);
+  return `${headText.slice(0, -1)},"match":${snapshotText(match)}}`;
 }
 
 // ------------------------------------------------------------ reading back
@@ -176,6 +255,13 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
   if (!isObject(data) || data.format !== SAVED_MATCH_FORMAT || !isText(data.levelId) || !isObject(data.match)) return null;
   const match = data.match;
   if (match.currentLevelId !== data.levelId) return null;
+  if (isList(match.replayDays)) {
+    for (const day of match.replayDays) {
+      if (!isObject(day)) continue;
+      day.status = unpackTable(day.status);
+      if (isObject(day.night)) day.night.rows = unpackTable(day.night.rows);
+    }
+  }
   const level = KaelData.levels.find((l) => l.id === data.levelId);
   if (!level || !snapshotFitsLevel(match, level)) return null;
   const snapshot = match as unknown as GameSnapshot;

@@ -15,7 +15,7 @@ export const SETTLING_CLASS = 'press-settling';
 /** What the guard knows of one button. */
 interface GuardedButton {
   changedAt: number; // monotonic time of the last change
-  pressAt: number | null; // when the current press began, or none between presses
+  pressAt: number | null; // when the latest press began, or none before the first
   timer: unknown; // end of the settle time, or null
 }
 
@@ -63,8 +63,9 @@ function listen(): void {
       const hit = guardedFor(event.target);
       if (!hit) return;
       const entry = hit[1];
+      // Judged by the latest press: a phone may deliver the click of an earlier
+      // tap only after the next tap began, and that click is no fresher.
       const began = entry.pressAt ?? clock.now();
-      entry.pressAt = null;
       if (pressCounts(began, entry.changedAt)) return;
       event.stopImmediatePropagation();
       event.preventDefault();

@@ -6,13 +6,14 @@ import { musicSnapshot } from '../../audio/music';
 import { playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
 import { hooks } from '../../engine/hooks';
 import { startGame } from '../../engine/cycle';
+import { saveMatchNow } from '../save/autosave';
 import { state } from '../../engine/state';
 import { uiPanels } from './panels';
 import { render } from './render';
 
 /** The handles the browser tests read, under the names they use. */
 interface TestHandles {
-  __kaelBoard: unknown; // match state, render, startGame, engine hooks, panel entry points
+  __kaelBoard: unknown; // match state, render, startGame, engine hooks, panel entry points, the autosave's writer
   __kaelSfx: unknown; // playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot
   __kaelMusic: unknown; // snapshot of the music state
 }
@@ -20,7 +21,7 @@ interface TestHandles {
 /** Puts the handles on the page. */
 export function exposeTestHandles(): void {
   const handles: TestHandles = {
-    __kaelBoard: { state, render, startGame, hooks, uiPanels },
+    __kaelBoard: { state, render, startGame, hooks, uiPanels, saveMatch: saveMatchNow },
     __kaelSfx: { playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot: sfxSnapshot },
     __kaelMusic: { snapshot: musicSnapshot },
   };
