@@ -1,6 +1,7 @@
 // The abandon dialog: while an unfinished match runs, every control that
 // would start another one (the main button in level select, "开始本关", the
-// guide's entries, and any button marked `data-starts-match`) first asks
+// guide's entries, the result's "再来一局" and "下一关", and any button
+// marked `data-starts-match`) first asks
 // "放弃当前对局？". The match stays saved either way until a new one starts.
 import { hooks } from '../../engine/hooks';
 import { state } from '../../engine/state';
@@ -11,7 +12,8 @@ import { elements } from '../shell/elements';
 export const ABANDON_DIALOG_ID = 'abandonDialog';
 
 /** Controls that start a match; a button of another module joins them with `data-starts-match`. */
-export const MATCH_START_SELECTOR = '.level-start-button, #homeGuideButton, #tutorialGuideButton, [data-starts-match]';
+export const MATCH_START_SELECTOR =
+  '.level-start-button, #homeGuideButton, #levelGuideButton, #tutorialGuideButton, #resultAgainButton, #resultNextButton, [data-starts-match]';
 
 /** The dialog's parts and the start it holds back. */
 interface AbandonView {

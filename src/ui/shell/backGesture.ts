@@ -8,6 +8,7 @@ import { hooks } from '../../engine/hooks';
 import { state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { isHidden } from '../dom';
+import { registeredOverlayPanels } from './panels';
 
 /** An overlay the back gesture closes, and the control that closes it. */
 export interface BackOverlay {
@@ -27,7 +28,7 @@ export const BACK_OVERLAYS: BackOverlay[] = [
   { id: 'phaseModal', close: '#phaseModalCloseButton' },
 ];
 
-/** Adds an overlay of another module to the back gesture. */
+/** Adds an overlay of another module to the back gesture (panels of the overlay layer need not: they are found there). */
 export function registerBackOverlay(overlay: BackOverlay): void {
   if (!BACK_OVERLAYS.some((o) => o.id === overlay.id)) BACK_OVERLAYS.push(overlay);
 }
@@ -61,9 +62,10 @@ function depthOf(entryState: unknown): number | null {
   return Number.isInteger(depth) && (depth as number) >= 0 ? (depth as number) : null;
 }
 
-/** The open overlays, oldest first; a newly shown one goes on top. */
+/** The open overlays, oldest first; a newly shown one goes on top. Panels of the overlay layer count too. */
 export function openOverlays(): string[] {
   const shown = BACK_OVERLAYS.filter((o) => !isHidden(document.getElementById(o.id))).map((o) => o.id);
+  for (const panel of registeredOverlayPanels()) if (panel.isOpen() && !shown.includes(panel.id)) shown.push(panel.id);
   runtime.opened = runtime.opened.filter((id) => shown.includes(id));
   for (const id of shown) if (!runtime.opened.includes(id)) runtime.opened.push(id);
   return [...runtime.opened];
@@ -126,9 +128,15 @@ function handleBack(steps: number): void {
     const top = openOverlays().at(-1);
     if (!top) break;
     const control = closeControlOf(top);
+    if (control) {
+      control.click();
+      continue;
+    }
+    // A panel of the overlay layer with no known close control closes itself, with its own cue.
+    const panel = registeredOverlayPanels().find((p) => p.id === top);
     // An overlay without a way out (level select before any match) stays open.
-    if (!control) break;
-    control.click();
+    if (!panel) break;
+    panel.close();
   }
 }
 

@@ -108,3 +108,8 @@ export function overlayPanelList(): readonly OverlayPanel[] {
 export function openOverlayPanel(): OverlayPanel | null {
   return overlayPanels.find((p) => p.isOpen()) ?? null;
 }
+
+/** The registered overlay panels (the back gesture closes whichever is open). */
+export function registeredOverlayPanels(): readonly OverlayPanel[] {
+  return overlayPanels;
+}
