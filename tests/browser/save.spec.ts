@@ -323,7 +323,7 @@ test.describe('back gesture', () => {
 });
 
 test.describe('abandoning a match asks first', () => {
-  test('"开始本关" and the main button in level select ask; "取消" keeps the match, "放弃并开始" starts anew', async ({ page }) => {
+  test('"开始本关" and its guide entry in level select ask; "取消" keeps the match, "放弃并开始" starts anew', async ({ page }) => {
     await page.goto('/');
     // No match yet: no question.
     await page.locator('#homeStartButton').click();
@@ -332,7 +332,7 @@ test.describe('abandoning a match asks first', () => {
     await resolveNight(page);
     const running = await view(page);
 
-    for (const start of ['.level-start-button', '#newGameButton']) {
+    for (const start of ['.level-start-button', '#levelGuideButton']) {
       await page.locator('#levelButton').click();
       await page.locator(start).click();
       const dialog = page.locator('#abandonDialog');

@@ -53,6 +53,8 @@ function savedText(): string {
 function editedSave(edit: (saved: { format: unknown; levelId: unknown; match: Record<string, unknown> }) => void): string {
   levelOneAtInquiry();
   const saved = JSON.parse(savedText()) as { format: unknown; levelId: unknown; match: Record<string, unknown> };
+  // Edited as lists of records (a save may hold either form).
+  for (const key of ['players', 'logs', 'speeches']) saved.match[key] = unpackTable(saved.match[key]);
   edit(saved);
   return JSON.stringify(saved);
 }
@@ -92,10 +94,19 @@ describe('round trip', () => {
     }
   });
 
-  it('writes lists of alike records as tables, and reads them back as lists', () => {
-    expect(unpackTable(packTable([{ a: 1, b: 'x' }, { a: 2, b: null }]))).toEqual([{ a: 1, b: 'x' }, { a: 2, b: null }]);
-    // Records that differ in their fields, or in their order, stay a list.
-    for (const list of [[{ a: 1 }, { a: 1, b: 2 }], [{ a: 1, b: 2 }, { b: 2, a: 1 }], [{ a: 1 }], [1, 2]]) expect(packTable(list)).toBe(list);
+  it('writes lists of records as tables and reads them back field for field, in their own order', () => {
+    const cases: unknown[][] = [
+      [{ a: 1, b: 'x' }, { a: 2, b: null }],
+      [{ a: 1, c: true }, { a: 2, b: [1], c: false }, { b: { d: 1 }, c: true }],
+      [{ source: 'x', phaseSource: '夜晚', text: '', kind: 'd' }, { source: 'y', text: 't', visibility: 'private' }],
+      [{ f: true }, { f: false, g: 0 }, { g: 1 }],
+    ];
+    for (const list of cases) {
+      const back = unpackTable(JSON.parse(JSON.stringify(packTable(list))));
+      expect(JSON.stringify(back)).toBe(JSON.stringify(list));
+    }
+    // Fields in contrary orders, single records and lists of plain values stay lists.
+    for (const list of [[{ a: 1, b: 2 }, { b: 2, a: 1 }], [{ a: 1 }], [1, 2]]) expect(packTable(list)).toBe(list);
   });
 
   it('carries the observatory pointer, which the snapshot leaves to the match state', () => {

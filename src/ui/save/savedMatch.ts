@@ -57,51 +57,109 @@ export function savedMatchOf(match: GameSnapshot, from: MatchState = state, save
 // ------------------------------------------------------------ writing
 
 /**
- * Lists of records that share one set of fields (the replay's status rows,
- * a night's rows) are written as a table: the field names once, then one
- * row of values per record. This keeps a long match's save to a third.
+ * Lists of records are written as tables: the field names once, then one row
+ * of values per record. Fields a record lacks are written as `ABSENT`;
+ * columns holding only yes/no values are written as 1/0 (their name then
+ * starts with `FLAG`). This keeps a long match's save to a third.
  */
 const TABLE_FIELDS = '~fields';
 const TABLE_ROWS = '~rows';
+/** Stands for a field the record does not have (no game text holds this character). */
+const ABSENT = '\u0000';
+/** Marks a column of yes/no values written as 1/0. */
+const FLAG = '\u0001';
 
-/** The table form of a list whose records all have the same fields in the same order, else the list itself. */
-export function packTable(list: readonly unknown[]): unknown {
-  const first = list[0];
-  if (list.length < 2 || !isObject(first)) return list;
-  const fields = Object.keys(first);
-  const rows: unknown[][] = [];
+/**
+ * The field names of a list of records, in an order in which every record's
+ * own fields appear in their own order; none when there is no such order
+ * (or the list holds anything but records).
+ */
+export function tableFields(list: readonly unknown[]): string[] | null {
+  const fields: string[] = [];
   for (const item of list) {
-    if (!isObject(item)) return list;
-    const keys = Object.keys(item);
-    if (keys.length !== fields.length || keys.some((k, i) => k !== fields[i])) return list;
-    rows.push(fields.map((k) => item[k]));
+    if (!isObject(item)) return null;
+    let at = -1;
+    for (const key of Object.keys(item)) {
+      const found = fields.indexOf(key);
+      if (found === -1) {
+        fields.splice(at + 1, 0, key);
+        at += 1;
+      } else if (found > at) {
+        at = found;
+      } else {
+        return null;
+      }
+    }
   }
-  return { [TABLE_FIELDS]: fields, [TABLE_ROWS]: rows };
+  return fields;
 }
 
-/** The list a table stands for (anything else unchanged). */
+/** The values of a record in the table's field order. */
+function rowOf(item: Record<string, unknown>, fields: readonly string[], flags: ReadonlySet<string>): unknown[] {
+  return fields.map((k) => {
+    if (!Object.prototype.hasOwnProperty.call(item, k) || item[k] === undefined) return ABSENT;
+    return flags.has(k) ? (item[k] ? 1 : 0) : item[k];
+  });
+}
+
+/** Columns whose values are all yes/no (where present). */
+function flagColumns(list: readonly Record<string, unknown>[], fields: readonly string[]): Set<string> {
+  return new Set(fields.filter((k) => list.some((item) => typeof item[k] === 'boolean') && list.every((item) => item[k] === undefined || typeof item[k] === 'boolean')));
+}
+
+/** The table form of a list of records, or the list itself when it is no list of records. */
+export function packTable(list: readonly unknown[]): unknown {
+  if (list.length < 2) return list;
+  const fields = tableFields(list);
+  if (!fields) return list;
+  const records = list as Record<string, unknown>[];
+  const flags = flagColumns(records, fields);
+  return { [TABLE_FIELDS]: fields.map((k) => (flags.has(k) ? FLAG + k : k)), [TABLE_ROWS]: records.map((item) => rowOf(item, fields, flags)) };
+}
+
+/** The list a table stands for (anything else unchanged; a row that does not fit gives none). */
 export function unpackTable(value: unknown): unknown {
   if (!isObject(value)) return value;
-  const fields = value[TABLE_FIELDS];
+  const names = value[TABLE_FIELDS];
   const rows = value[TABLE_ROWS];
-  if (!isList(fields, isText) || !isList(rows)) return value;
-  const names = fields as string[];
-  return rows.map((row) => (Array.isArray(row) && row.length === names.length ? Object.fromEntries(names.map((k, i) => [k, row[i]])) : null));
+  if (!isList(names, isText) || !isList(rows)) return value;
+  const columns = (names as string[]).map((name) => (name.startsWith(FLAG) ? { key: name.slice(1), flag: true } : { key: name, flag: false }));
+  return rows.map((row) => {
+    if (!Array.isArray(row) || row.length !== columns.length) return null;
+    const record: Record<string, unknown> = {};
+    columns.forEach((column, i) => {
+      const cell: unknown = row[i];
+      if (cell === ABSENT) return;
+      record[column.key] = column.flag ? cell === 1 : cell;
+    });
+    return record;
+  });
 }
 
-/** Records written earlier never change: their text is kept, keyed by the record itself. */
-const recordTexts = new WeakMap<object, string>();
+/**
+ * Trial log records never change once written: each keeps the text of its
+ * row, for the field list it was written with.
+ */
+const rowTexts = new WeakMap<object, { fields: string; text: string }>();
+
+/** A table of records that never change, reusing the text of rows written before. */
+function cachedTableText(list: readonly object[]): string {
+  const fields = list.length >= 2 ? tableFields(list) : null;
+  if (!fields) return JSON.stringify(list);
+  const signature = fields.join('|');
+  const none = new Set<string>();
+  const rows = list.map((item) => {
+    const kept = rowTexts.get(item);
+    if (kept && kept.fields === signature) return kept.text;
+    const text = JSON.stringify(rowOf(item as Record<string, unknown>, fields, none));
+    rowTexts.set(item, { fields: signature, text });
+    return text;
+  });
+  return `{${JSON.stringify(TABLE_FIELDS)}:${JSON.stringify(fields)},${JSON.stringify(TABLE_ROWS)}:[${rows.join(',')}]}`;
+}
+
 /** A replay day grows while its day lasts: its text is kept with the sizes it was written at. */
 const dayTexts = new WeakMap<object, { sizes: string; text: string }>();
-
-function recordText(record: object): string {
-  let text = recordTexts.get(record);
-  if (text === undefined) {
-    text = JSON.stringify(record);
-    recordTexts.set(record, text);
-  }
-  return text;
-}
 
 function replayDayText(day: ReplayDay): string {
   const sizes = `${day.dayEvents.length}|${day.night ? day.night.rows.length : -1}|${day.status.length}|${day.night?.title ?? ''}`;
@@ -110,6 +168,7 @@ function replayDayText(day: ReplayDay): string {
   const text = JSON.stringify({
     ...day,
     night: day.night ? { ...day.night, rows: packTable(day.night.rows) } : null,
+    dayEvents: packTable(day.dayEvents),
     status: packTable(day.status),
   });
   dayTexts.set(day, { sizes, text });
@@ -122,8 +181,9 @@ function snapshotText(match: GameSnapshot): string {
   for (const [key, value] of Object.entries(match)) {
     if (value === undefined) continue;
     let text: string;
-    if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) text = `[${(value as object[]).map(recordText).join(',')}]`;
+    if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) text = cachedTableText(value as object[]);
     else if (key === 'replayDays' && Array.isArray(value)) text = `[${(value as ReplayDay[]).map(replayDayText).join(',')}]`;
+    else if (key === 'players' && Array.isArray(value)) text = JSON.stringify(packTable(value));
     else text = JSON.stringify(value);
     parts.push(`${JSON.stringify(key)}:${text}`);
   }
@@ -255,10 +315,12 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
   if (!isObject(data) || data.format !== SAVED_MATCH_FORMAT || !isText(data.levelId) || !isObject(data.match)) return null;
   const match = data.match;
   if (match.currentLevelId !== data.levelId) return null;
+  for (const key of ['players', 'logs', 'speeches']) match[key] = unpackTable(match[key]);
   if (isList(match.replayDays)) {
     for (const day of match.replayDays) {
       if (!isObject(day)) continue;
       day.status = unpackTable(day.status);
+      day.dayEvents = unpackTable(day.dayEvents);
       if (isObject(day.night)) day.night.rows = unpackTable(day.night.rows);
     }
   }

@@ -20,6 +20,7 @@ import { createGameSnapshot, restoreGameSnapshot } from '../guide/snapshot';
 import { forgetSavedMatch, installAutosave, loadSavedMatchIntoState, readSavedMatch, requestSave } from '../save/autosave';
 import { isUnfinished, levelOfSave } from '../save/savedMatch';
 import { installBackGesture } from './backGesture';
+import { guardButtonsOnOpen } from './freshPress';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
 import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
@@ -271,6 +272,9 @@ export function boot(): void {
   installAutosave();
   installAbandonGuard();
   installBackGesture();
+  // Controls that open where the finger just tapped take no stale tap either.
+  guardButtonsOnOpen(elements.levelSelectPanel, '.level-start-button');
+  guardButtonsOnOpen(document.getElementById('resultPanel'), '.result-action');
   registerOfflineWorker();
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.

@@ -22,10 +22,16 @@ interface GuardedButton {
 const guarded = new Map<HTMLElement, GuardedButton>();
 let listening = false;
 
-/** The guarded button an event happened on, if any. */
+/** The guarded button an event happened on, if any; buttons gone from the page are forgotten on the way. */
 function guardedFor(target: EventTarget | null): [HTMLElement, GuardedButton] | null {
   if (!(target instanceof Element)) return null;
-  for (const [button, entry] of guarded) if (button.contains(target)) return [button, entry];
+  for (const [button, entry] of guarded) {
+    if (!button.isConnected) {
+      forgetGuardedButton(button);
+      continue;
+    }
+    if (button.contains(target)) return [button, entry];
+  }
   return null;
 }
 
@@ -106,4 +112,19 @@ export function forgetGuardedButton(button: HTMLElement): void {
   const entry = guarded.get(button);
   if (entry?.timer) clock.clearTimer(entry.timer);
   guarded.delete(button);
+}
+
+/**
+ * Buttons of a panel that come into view under the finger when it opens
+ * (level select's start control where the main button was, the result's
+ * "再来一局" and "下一关"): each opening counts as a change of those buttons.
+ */
+export function guardButtonsOnOpen(panel: HTMLElement | null | undefined, selector: string): void {
+  if (!panel || typeof MutationObserver === 'undefined') return;
+  let shown = !panel.hasAttribute('hidden');
+  new MutationObserver(() => {
+    const now = !panel.hasAttribute('hidden');
+    if (now && !shown) for (const button of Array.from(panel.querySelectorAll<HTMLElement>(selector))) markButtonChanged(button);
+    shown = now;
+  }).observe(panel, { attributes: true, attributeFilter: ['hidden'] });
 }
