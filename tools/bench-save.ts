@@ -10,6 +10,7 @@
 // Usage: npx tsx tools/bench-save.ts   (env: CHROMIUM_PATH, BENCH_PORT, BENCH_OUT_DIR: the build folder, default dist-test)
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { KaelData } from '../src/content';
 import { state } from '../src/engine/state';
@@ -118,9 +119,27 @@ function timeSaves(page: Page, count: number): Promise<number[]> {
   }, count);
 }
 
-/** Times `count` whole steps: a change to the match as an engine step makes, the save, the redraw, style and layout. */
-function timeSteps(page: Page, count: number): Promise<number[]> {
-  return page.evaluate((n) => {
+/** Times `count` writes of the saved text alone, to another key (the store's share of a save). */
+function timeWrites(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(
+    ({ n, key }) => {
+      const text = localStorage.getItem(key) ?? '';
+      const out: number[] = [];
+      for (let i = 0; i < n; i += 1) {
+        const start = performance.now();
+        localStorage.setItem(`${key}Bench`, i % 2 === 0 ? text : `${text} `);
+        out.push(performance.now() - start);
+      }
+      localStorage.removeItem(`${key}Bench`);
+      return out;
+    },
+    { n: count, key: SAVED_MATCH_KEY },
+  );
+}
+
+/** Times `count` whole steps: a change to the match as an engine step makes, the save (unless `save` is off), the redraw, style and layout. */
+function timeSteps(page: Page, count: number, save = true): Promise<number[]> {
+  return page.evaluate(({ n, save }) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
     const out: number[] = [];
@@ -129,13 +148,13 @@ function timeSteps(page: Page, count: number): Promise<number[]> {
       s.logs.push({ source: '清晨', text: `第${i}条：天亮了。`, day: s.day, order: s.logs.length + s.speeches.length + 1000, visibility: 'public' });
       const p = s.players[1 + (i % 12)];
       if (p) p.marks = p.marks > 0 ? 0 : 1;
-      k.saveMatch();
+      if (save) k.saveMatch();
       k.render();
       void document.body.offsetHeight;
       out.push(performance.now() - start);
     }
     return out;
-  }, count);
+  }, { n: count, save });
 }
 
 /** Real main-button steps (the hook's redraw saves), each timed up to the layout after it; stops at the game end. */
@@ -201,14 +220,20 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await timeSaves(page, 20); // warm-up
     const saves = await timeSaves(page, 200);
+    const writes = await timeWrites(page, 200);
     await timeSteps(page, 10); // warm-up
     const steps = await timeSteps(page, 60);
+    const bare = await timeSteps(page, 60, false);
     const real = await timeRealSteps(page, 40);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await browser.close();
 
     const utf8 = Buffer.byteLength(big.text, 'utf8') / 1024;
     const utf16 = (big.text.length * 2) / 1024;
+    const [load] = loadavg();
+    console.log(
+      `machine load average ${load?.toFixed(1)} on ${cpus().length} cores (figures at 4× are only comparable within one run on a quiet machine)`,
+    );
     console.log(
       `save benchmark: ${big.level}, ${loaded.seats} seats, day ${loaded.day} (${loaded.phase}), ${loaded.records} trial-log records ` +
         `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844`,
@@ -217,7 +242,9 @@ async function main(): Promise<void> {
     line('save size as stored (UTF-16 code units)', [utf16], SIZE_BUDGET_KB, 'KB');
     console.log(`${'stored text read back'.padEnd(46)} ${String(stored).padStart(8)} chars  (written ${big.text.length})`);
     line('save (snapshot + JSON + store write), p95', saves, SAVE_BUDGET_MS, 'ms');
+    line('  of which the store write alone, p95', writes, SAVE_BUDGET_MS, 'ms');
     line('step + save + render + layout, p95', steps, STEP_BUDGET_MS, 'ms');
+    line('  the same step without the save, p95', bare, STEP_BUDGET_MS, 'ms');
     if (real.length > 0) line('real main-button steps, whole, p95', real, STEP_BUDGET_MS, 'ms');
   } finally {
     stop();

@@ -20,6 +20,8 @@ import {
   matchToSave,
   packTable,
   savedMatchOf,
+  tableFrom,
+  tableSince,
   unpackTable,
   seatCountForLevel,
 } from '../../src/ui/save/savedMatch';
@@ -85,14 +87,22 @@ describe('round trip', () => {
           }
           const fresh = createInitialState();
           applyGameSnapshot(decoded.match, fresh);
-          expect(matchText(fresh)).toBe(matchText(now));
+          expect(JSON.parse(matchText(fresh))).toEqual(JSON.parse(matchText(now)));
           checked += 1;
+          if (checked % 4 !== 1) return;
+          // A resumed match saves and resumes again the same.
+          const resumed = matchToSave(fresh);
+          const again = resumed && decodeSavedMatch(encodeSavedMatch(savedMatchOf(resumed, fresh)));
+          if (!again) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: resumed save rejected`);
+          const twice = createInitialState();
+          applyGameSnapshot(again.match, twice);
+          expect(JSON.parse(matchText(twice))).toEqual(JSON.parse(matchText(now)));
         },
       });
       expect(result.error).toBeNull();
       expect(checked).toBeGreaterThan(0);
     }
-  });
+  }, 60_000);
 
   it('writes lists of records as tables and reads them back field for field, in their own order', () => {
     const cases: unknown[][] = [
@@ -105,8 +115,18 @@ describe('round trip', () => {
       const back = unpackTable(JSON.parse(JSON.stringify(packTable(list))));
       expect(JSON.stringify(back)).toBe(JSON.stringify(list));
     }
-    // Fields in contrary orders, single records and lists of plain values stay lists.
-    for (const list of [[{ a: 1, b: 2 }, { b: 2, a: 1 }], [{ a: 1 }], [1, 2]]) expect(packTable(list)).toBe(list);
+    // Fields in contrary orders come back with the same fields and values.
+    const contrary = [{ a: 1, b: 2 }, { b: 3, a: 4 }];
+    expect(unpackTable(JSON.parse(JSON.stringify(packTable(contrary))))).toEqual(contrary);
+    // A table written relative to the one before it comes back whole.
+    const monday = packTable([{ id: 0, marks: 0, alive: true }, { id: 1, marks: 1, alive: true }, { id: 2, marks: 0, alive: true }]);
+    const tuesday = packTable([{ id: 0, marks: 0, alive: true }, { id: 1, marks: 2, alive: false }, { id: 2, marks: 0, alive: false }]);
+    const since = JSON.parse(JSON.stringify(tableSince(tuesday, monday))) as unknown;
+    expect((since as { '~rows': unknown[] })['~rows'][0]).toBe(0);
+    expect(tableFrom(since, monday)).toEqual(tuesday);
+    expect(tableFrom(since, null)).toBeNull();
+    // Single records and lists of plain values stay lists.
+    for (const list of [[{ a: 1 }], [1, 2], [{ a: 1 }, 2]]) expect(packTable(list)).toBe(list);
   });
 
   it('carries the observatory pointer, which the snapshot leaves to the match state', () => {

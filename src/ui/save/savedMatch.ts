@@ -70,9 +70,10 @@ const ABSENT = '\u0000';
 const FLAG = '\u0001';
 
 /**
- * The field names of a list of records, in an order in which every record's
- * own fields appear in their own order; none when there is no such order
- * (or the list holds anything but records).
+ * The field names of a list of records, in an order in which each record's
+ * own fields keep their order where the records agree (a record read back
+ * may list its fields in another order, which nothing depends on); none when
+ * the list holds anything but records.
  */
 export function tableFields(list: readonly unknown[]): string[] | null {
   const fields: string[] = [];
@@ -86,8 +87,6 @@ export function tableFields(list: readonly unknown[]): string[] | null {
         at += 1;
       } else if (found > at) {
         at = found;
-      } else {
-        return null;
       }
     }
   }
@@ -158,18 +157,82 @@ function cachedTableText(list: readonly object[]): string {
   return `{${JSON.stringify(TABLE_FIELDS)}:${JSON.stringify(fields)},${JSON.stringify(TABLE_ROWS)}:[${rows.join(',')}]}`;
 }
 
+/**
+ * A day's status rows mostly repeat the day before: a row is then written
+ * as 0 (the same row as the day before) or as its changed cells only
+ * ({column: value}); the table is marked `SINCE`.
+ */
+const SINCE = '~since';
+
+type Table = { [TABLE_FIELDS]: string[]; [TABLE_ROWS]: unknown[] };
+
+function isTable(value: unknown): value is Table {
+  return isObject(value) && isList(value[TABLE_FIELDS], isText) && isList(value[TABLE_ROWS]);
+}
+
+/** The table written relative to the previous day's table with the same fields (else unchanged). */
+export function tableSince(table: unknown, before: unknown): unknown {
+  if (!isTable(table) || !isTable(before)) return table;
+  const fields = table[TABLE_FIELDS];
+  const earlier = before[TABLE_FIELDS];
+  if (fields.length !== earlier.length || fields.some((f, i) => f !== earlier[i])) return table;
+  const rows = table[TABLE_ROWS].map((row, i) => {
+    const old = before[TABLE_ROWS][i];
+    if (!Array.isArray(row) || !Array.isArray(old) || old.length !== row.length) return row;
+    const changed: Record<string, unknown> = {};
+    let count = 0;
+    row.forEach((cell: unknown, c) => {
+      if (JSON.stringify(cell) !== JSON.stringify(old[c])) {
+        changed[c] = cell;
+        count += 1;
+      }
+    });
+    if (count === 0) return 0;
+    return count * 3 < row.length ? changed : row;
+  });
+  return { [TABLE_FIELDS]: fields, [TABLE_ROWS]: rows, [SINCE]: 1 };
+}
+
+/** The full table a `tableSince` table stands for, given the previous day's full table; none when it cannot be rebuilt. */
+export function tableFrom(value: unknown, before: unknown): unknown {
+  if (!isObject(value) || value[SINCE] !== 1) return value;
+  if (!isTable(value) || !isTable(before)) return null;
+  const rows = value[TABLE_ROWS].map((row, i) => {
+    const old = before[TABLE_ROWS][i];
+    if (Array.isArray(row)) return row;
+    if (!Array.isArray(old)) return null;
+    if (row === 0) return [...(old as unknown[])];
+    if (!isObject(row)) return null;
+    const copy = [...(old as unknown[])];
+    for (const [c, cell] of Object.entries(row)) copy[Number(c)] = cell;
+    return copy;
+  });
+  return { [TABLE_FIELDS]: value[TABLE_FIELDS], [TABLE_ROWS]: rows };
+}
+
+/** A replay day's status table, kept with the day (the rows of a resolved night never change). */
+const statusTables = new WeakMap<object, { size: number; table: unknown }>();
+
+function statusTable(day: ReplayDay): unknown {
+  const kept = statusTables.get(day);
+  if (kept && kept.size === day.status.length) return kept.table;
+  const table = packTable(day.status);
+  statusTables.set(day, { size: day.status.length, table });
+  return table;
+}
+
 /** A replay day grows while its day lasts: its text is kept with the sizes it was written at. */
 const dayTexts = new WeakMap<object, { sizes: string; text: string }>();
 
-function replayDayText(day: ReplayDay): string {
-  const sizes = `${day.dayEvents.length}|${day.night ? day.night.rows.length : -1}|${day.status.length}|${day.night?.title ?? ''}`;
+function replayDayText(day: ReplayDay, before: ReplayDay | undefined): string {
+  const sizes = `${day.dayEvents.length}|${day.night ? day.night.rows.length : -1}|${day.status.length}|${day.night?.title ?? ''}|${before ? before.status.length : -1}`;
   const kept = dayTexts.get(day);
   if (kept && kept.sizes === sizes) return kept.text;
   const text = JSON.stringify({
     ...day,
     night: day.night ? { ...day.night, rows: packTable(day.night.rows) } : null,
     dayEvents: packTable(day.dayEvents),
-    status: packTable(day.status),
+    status: before ? tableSince(statusTable(day), statusTable(before)) : statusTable(day),
   });
   dayTexts.set(day, { sizes, text });
   return text;
@@ -182,7 +245,10 @@ function snapshotText(match: GameSnapshot): string {
     if (value === undefined) continue;
     let text: string;
     if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) text = cachedTableText(value as object[]);
-    else if (key === 'replayDays' && Array.isArray(value)) text = `[${(value as ReplayDay[]).map(replayDayText).join(',')}]`;
+    else if (key === 'replayDays' && Array.isArray(value)) {
+      const days = value as ReplayDay[];
+      text = `[${days.map((day, i) => replayDayText(day, days[i - 1])).join(',')}]`;
+    }
     else if (key === 'players' && Array.isArray(value)) text = JSON.stringify(packTable(value));
     else text = JSON.stringify(value);
     parts.push(`${JSON.stringify(key)}:${text}`);
@@ -317,9 +383,12 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
   if (match.currentLevelId !== data.levelId) return null;
   for (const key of ['players', 'logs', 'speeches']) match[key] = unpackTable(match[key]);
   if (isList(match.replayDays)) {
+    let before: unknown = null;
     for (const day of match.replayDays) {
       if (!isObject(day)) continue;
-      day.status = unpackTable(day.status);
+      const full = tableFrom(day.status, before);
+      before = full;
+      day.status = unpackTable(full);
       day.dayEvents = unpackTable(day.dayEvents);
       if (isObject(day.night)) day.night.rows = unpackTable(day.night.rows);
     }
