@@ -401,6 +401,10 @@ test.describe('stale taps', () => {
       const button = document.getElementById('newGameButton');
       if (!button) return;
       button.addEventListener('pointerdown', (e) => w.__presses.push(e.timeStamp), true);
+      (w as unknown as { __through: string[] }).__through = [];
+      button.addEventListener('click', (e) => (w as unknown as { __through: string[] }).__through.push(`${Math.round(e.timeStamp)} ${e.isTrusted} ${e.detail} ${button.textContent}`));
+      (w as unknown as { __changesText: string[] }).__changesText = [];
+      new MutationObserver(() => (w as unknown as { __changesText: string[] }).__changesText.push(`${Math.round(performance.now())} ${button.textContent}`)).observe(button, { childList: true, characterData: true, subtree: true });
       new MutationObserver(() => w.__changes.push(performance.now())).observe(button, { childList: true, characterData: true, subtree: true });
     });
   }
@@ -411,12 +415,13 @@ test.describe('stale taps', () => {
    * moment after it happens, so a press within a few ms of the limit may go
    * either way: `fewest` and `most` bound the count.
    */
-  function freshPresses(page: Page): Promise<{ fewest: number; most: number; offsets: number[] }> {
+  function freshPresses(page: Page): Promise<{ fewest: number; most: number; offsets: number[]; presses: number[]; through: string[]; changes: string[] }> {
     return page.evaluate(() => {
       const w = window as unknown as { __presses: number[]; __changes: number[] };
       const offsets = w.__presses.map((at) => Math.round(at - Math.max(0, ...w.__changes.filter((c) => c <= at))));
       const count = (limit: number) => offsets.filter((o, i) => i === 0 || o >= limit).length;
-      return { fewest: count(360), most: count(340), offsets };
+      const x = w as unknown as { __through: string[]; __changesText: string[] };
+      return { fewest: count(360), most: count(340), offsets, presses: w.__presses.map(Math.round), through: x.__through, changes: x.__changesText };
     });
   }
 
@@ -437,9 +442,10 @@ test.describe('stale taps', () => {
       const allowed = after.slice(presses.fewest, presses.most + 1);
       expect(allowed, JSON.stringify(presses)).toContain(`${s.phase} ${s.day} ${s.remainingInquiries}`);
       if (s.phase !== 'inquiry') return;
-      // One deliberate tap after the caption was read still works.
+      // One deliberate press after the caption was read still works (by mouse: a touch this soon
+      // after the last one would make a double tap of them, which the browser itself turns into no click).
       await expect(main(page)).not.toHaveAttribute('aria-disabled', 'true');
-      await tapMain(page, 1, 0, input);
+      await tapMain(page, 1, 0, 'mouse');
       await expect.poll(async () => (await view(page)).phase).toBe('execution');
     });
   }

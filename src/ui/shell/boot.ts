@@ -3,6 +3,7 @@
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
+import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { resetState, state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
@@ -242,6 +243,8 @@ function firstRender(): void {
 function continueSavedMatch(): void {
   closeStartHome();
   restoreGameSnapshot(createGameSnapshot(state));
+  // A save taken just after dawn still holds the fresh-mark highlight: it fades as it would have.
+  clearRecentMarkedHighlight();
 }
 
 /** Brings the app to life, in order: the start home first; what it hides, after its first frame. */

@@ -40,6 +40,14 @@ export function pressCounts(pressAt: number, changedAt: number): boolean {
   return pressAt >= changedAt + PRESS_SETTLE_MS;
 }
 
+/**
+ * When a press began: the event's own time stamp (the moment of the touch,
+ * even when a busy page handles it later), on the same clock as `clock.now()`.
+ */
+function pressTime(event: Event): number {
+  return event.timeStamp > 0 ? event.timeStamp : clock.now();
+}
+
 function listen(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
@@ -48,7 +56,7 @@ function listen(): void {
     'pointerdown',
     (event) => {
       const hit = guardedFor(event.target);
-      if (hit) hit[1].pressAt = clock.now();
+      if (hit) hit[1].pressAt = pressTime(event);
     },
     { capture: true, passive: true },
   );
@@ -57,7 +65,7 @@ function listen(): void {
     (event) => {
       if (event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
       const hit = guardedFor(event.target);
-      if (hit) hit[1].pressAt = clock.now();
+      if (hit) hit[1].pressAt = pressTime(event);
     },
     { capture: true },
   );
