@@ -378,6 +378,8 @@ test('"再来一局" on the result of the guided match ends the guide and starts
   await page.locator('.level-start-button').click();
   await page.locator('#settingsButton').click();
   await page.locator('#tutorialGuideButton').click();
+  // A match is running: the guide's entry asks first.
+  await page.locator('#abandonConfirmButton').click();
   const erosion = await erosionSeat(page);
   const main = page.locator('#newGameButton');
   await dropSeat(page, erosion === 1 ? 2 : 1);

@@ -129,10 +129,15 @@ describe('round trip', () => {
     for (const list of [[{ a: 1 }], [1, 2], [{ a: 1 }, 2]]) expect(packTable(list)).toBe(list);
   });
 
-  it('carries the observatory pointer, which the snapshot leaves to the match state', () => {
+  it('carries the observatory pointer, which the snapshot leaves to the match state, and the player\'s seat tags and notes', () => {
     levelOneAtInquiry();
     state.lastAstrologyTargetId = 4;
-    expect(decodeSavedMatch(savedText())?.lastAstrologyTargetId).toBe(4);
+    state.seatMemos = { 2: { tag: '可疑', note: '<b>昨夜</b>说谎？' }, 5: { tag: null, note: '' } };
+    const saved = decodeSavedMatch(savedText());
+    expect(saved?.lastAstrologyTargetId).toBe(4);
+    const fresh = createInitialState();
+    if (saved) applyGameSnapshot(saved.match, fresh);
+    expect(fresh.seatMemos[2]).toEqual({ tag: '可疑', note: '<b>昨夜</b>说谎？' });
   });
 
   it('deals as many seats as the save expects, for every level', () => {
