@@ -107,25 +107,31 @@ test.describe('a match without dragging', () => {
       await expect.poll(() => focused(page)).toBe(`seat ${seatId}`);
     };
 
+    /** Enter on a button once its new caption has settled (a press sooner after a change does nothing). */
+    const enterWhenSettled = async (button: ReturnType<typeof mainButton>): Promise<void> => {
+      await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+      await page.keyboard.press('Enter');
+    };
+
     await chooseByKeys(other, 'Enter', '观测此人');
     await tabTo(page, mainButton(page));
-    await page.keyboard.press('Enter');
+    await enterWhenSettled(mainButton(page));
     await expect.poll(async () => (await matchView(page)).phase).toBe('inquiry');
     if (await page.locator('#eventCinematicButton').isVisible()) await page.keyboard.press('Escape');
 
     await chooseByKeys(other, ' ', '问询此人');
     await tabTo(page, mainButton(page));
-    await page.keyboard.press('Enter');
+    await enterWhenSettled(mainButton(page));
     await expect(page.locator('#infoList .info-speech').last()).toContainText('自称身份');
-    await page.keyboard.press('Enter'); // the main button keeps focus: on to the execution
+    await enterWhenSettled(mainButton(page)); // the main button keeps focus: on to the execution
     await expect.poll(async () => (await matchView(page)).phase).toBe('execution');
 
     await chooseByKeys(eroder, 'Enter', '处刑此人');
     await tabTo(page, mainButton(page));
-    await page.keyboard.press('Enter');
+    await enterWhenSettled(mainButton(page));
     await expect(page.locator('#eventCinematic')).toBeVisible();
     await tabTo(page, page.locator('#eventCinematicButton'), 10);
-    await page.keyboard.press('Enter');
+    await enterWhenSettled(page.locator('#eventCinematicButton'));
     await expect(page.locator('#resultPanel .result-head h2')).toHaveText('守序者胜利');
   });
 });
