@@ -1,8 +1,9 @@
 // Autosave: the match is written to the key-value store after every step
-// that changes it and whenever the page is hidden, so a reload, a closed tab
-// or a tab the phone discarded brings it back. A store that throws leaves
-// the game as it is, only without a save.
-import { applyGameSnapshot } from '../guide/snapshot';
+// that changes it and whenever the page is hidden (saveTriggers.ts says
+// when), so a reload, a closed tab or a tab the phone discarded brings it
+// back. A store that throws leaves the game as it is, only without a save.
+import { applyGameSnapshot, createGameSnapshot, restoreGameSnapshot } from '../guide/snapshot';
+import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { state } from '../../engine/state';
 import { kvStore } from '../../platform/storage';
 import {
@@ -18,10 +19,9 @@ import {
 interface AutosaveRuntime {
   queued: boolean; // a save is scheduled for the end of the current task
   lastText: string | null; // the text last written, to skip writes that change nothing
-  installed: boolean; // page listeners bound
 }
 
-const runtime: AutosaveRuntime = { queued: false, lastText: null, installed: false };
+const runtime: AutosaveRuntime = { queued: false, lastText: null };
 
 /** Reads the save from the store; a missing, unreadable or bad save gives none (and is forgotten). */
 export function readSavedMatch(): SavedMatch | null {
@@ -89,24 +89,11 @@ export function loadSavedMatchIntoState(saved: SavedMatch): void {
   runtime.lastText = null;
 }
 
-/**
- * Binds the page: a save when the page is hidden or left, and one after
- * every input that may have changed the match (drops, cancels, the log's day
- * filter, level choices), taken once the input's own handlers have run.
- */
-export function installAutosave(): void {
-  if (runtime.installed || typeof window === 'undefined') return;
-  runtime.installed = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') saveMatchNow();
-  });
-  window.addEventListener('pagehide', () => saveMatchNow());
-  const afterInput = (): void => {
-    window.setTimeout(requestSave, 0);
-  };
-  for (const type of ['click', 'pointerup', 'pointercancel', 'keyup', 'change'] as const) {
-    document.addEventListener(type, afterInput, { capture: true, passive: true });
-  }
+/** "继续对局": the board drawn around the loaded match exactly as it was left (the start home is closed by the caller). */
+export function showLoadedMatch(): void {
+  restoreGameSnapshot(createGameSnapshot(state));
+  // A save taken just after dawn still holds the fresh-mark highlight: it fades as it would have.
+  clearRecentMarkedHighlight();
 }
 
 /** Forgets the bookkeeping (tests). */
@@ -114,3 +101,5 @@ export function resetAutosave(): void {
   runtime.queued = false;
   runtime.lastText = null;
 }
+
+export { isUnfinished, levelOfSave } from './savedMatch';

@@ -1,15 +1,14 @@
 // The saved match: the match snapshot written as JSON text under one key,
 // with a format version and the level id, and read back only when every
 // part of it fits the level it names. Nothing here touches the page.
-import { KaelData } from '../../content';
+import { levels } from '../../content/levels';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
 import { createPlayer, state } from '../../engine/state';
 import type { GameSnapshot, LevelRecord, MatchState, ReplayDay } from '../../engine/types';
 import { createGameSnapshot } from '../guide/snapshot';
 
-/** Key of the saved match in the key-value store. */
-export const SAVED_MATCH_KEY = 'kaelSavedMatch';
+export { SAVED_MATCH_KEY } from './saveKey';
 
 /** Format version of the saved text; a save of any other version is dropped. */
 export const SAVED_MATCH_FORMAT = 1;
@@ -393,10 +392,10 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
       if (isObject(day.night)) day.night.rows = unpackTable(day.night.rows);
     }
   }
-  const level = KaelData.levels.find((l) => l.id === data.levelId);
+  const level = levels.find((l) => l.id === data.levelId);
   if (!level || !snapshotFitsLevel(match, level)) return null;
   const snapshot = match as unknown as GameSnapshot;
-  if (!KaelData.levels.some((l) => l.id === snapshot.selectedLevelId)) snapshot.selectedLevelId = level.id;
+  if (!levels.some((l) => l.id === snapshot.selectedLevelId)) snapshot.selectedLevelId = level.id;
   if (snapshot.pendingGameEnd) {
     snapshot.gameOver = true;
     snapshot.phase = 'ended';
@@ -421,5 +420,5 @@ export function isUnfinished(saved: SavedMatch): boolean {
 
 /** The level a save belongs to. */
 export function levelOfSave(saved: SavedMatch): LevelRecord | undefined {
-  return KaelData.levels.find((l) => l.id === saved.levelId);
+  return levels.find((l) => l.id === saved.levelId);
 }

@@ -1,19 +1,13 @@
-// The abandon dialog: while an unfinished match runs, every control that
-// would start another one (the main button in level select, "开始本关", the
-// guide's entries, the result's "再来一局" and "下一关", and any button
-// marked `data-starts-match`) first asks
-// "放弃当前对局？". The match stays saved either way until a new one starts.
+// The abandon dialog: "放弃当前对局？" with "放弃并开始" and "取消", asked
+// by the guard of abandonGuard.ts before a new start while a match runs. The
+// match stays saved either way until a new one starts. A chunk of its own.
 import { hooks } from '../../engine/hooks';
 import { state } from '../../engine/state';
 import { el, isHidden, setHidden } from '../dom';
-import { elements } from '../shell/elements';
 
 /** Id of the dialog's overlay. */
 export const ABANDON_DIALOG_ID = 'abandonDialog';
 
-/** Controls that start a match; a button of another module joins them with `data-starts-match`. */
-export const MATCH_START_SELECTOR =
-  '.level-start-button, #homeGuideButton, #levelGuideButton, #tutorialGuideButton, #resultAgainButton, #resultNextButton, [data-starts-match]';
 
 /** The dialog's parts and the start it holds back. */
 interface AbandonView {
@@ -26,13 +20,7 @@ interface AbandonView {
 let view: AbandonView | null = null;
 /** The start waiting for the player's answer. */
 let pendingStart: (() => void) | null = null;
-/** Set while a held-back start is let through. */
-let letThrough = false;
 
-/** Whether a match is being played and not over: starting another would give it up. */
-export function unfinishedMatchRuns(): boolean {
-  return (state.phase === 'night' || state.phase === 'inquiry' || state.phase === 'execution') && !state.gameOver && state.players.length > 0;
-}
 
 function ensureView(): AbandonView {
   if (view && view.host.isConnected) return view;
@@ -70,12 +58,8 @@ function ensureView(): AbandonView {
   return view;
 }
 
-/** Asks before giving up the running match; `start` runs at once when no unfinished match runs. */
+/** Asks before giving up the running match (the guard has found one); `start` runs when the player agrees. */
 export function confirmNewMatch(start: () => void): void {
-  if (!unfinishedMatchRuns()) {
-    start();
-    return;
-  }
   const v = ensureView();
   pendingStart = start;
   v.summary.textContent = `${state.currentLevel.name} · 第${state.day}天的对局会被新对局替换。`;
@@ -95,33 +79,3 @@ export function isAbandonDialogOpen(): boolean {
   return !!view && !isHidden(view.host);
 }
 
-/**
- * Holds back every press that would start a match while one runs, before
- * the control's own handler sees it; once the player agrees, the same
- * control is pressed again and goes through.
- */
-export function installAbandonGuard(): void {
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (letThrough || !unfinishedMatchRuns()) return;
-      const target = event.target instanceof Element ? event.target : null;
-      if (!target) return;
-      const main = elements.newGameButton;
-      const startsFromMain = !!main && main.contains(target) && hooks.isLevelSelectOpen();
-      const control = startsFromMain ? main : target.closest<HTMLElement>(MATCH_START_SELECTOR);
-      if (!control) return;
-      event.stopImmediatePropagation();
-      event.preventDefault();
-      confirmNewMatch(() => {
-        letThrough = true;
-        try {
-          control.click();
-        } finally {
-          letThrough = false;
-        }
-      });
-    },
-    { capture: true },
-  );
-}

@@ -161,8 +161,8 @@ function arm(event: Event): void {
   queueReconcile();
 }
 
-/** Binds the history and watches the overlays. */
-export function installBackGesture(): void {
+/** Binds the history and watches the overlays; `touched` when the player has already touched the page. */
+export function installBackGesture(touched = false): void {
   if (runtime.installed || typeof window === 'undefined' || typeof history === 'undefined') return;
   runtime.installed = true;
   const start = depthOf(history.state);
@@ -172,6 +172,10 @@ export function installBackGesture(): void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('pointerdown', arm, { capture: true, passive: true });
   window.addEventListener('keydown', arm, { capture: true });
+  if (touched) {
+    runtime.armed = true;
+    queueReconcile();
+  }
   if (typeof MutationObserver !== 'undefined') {
     new MutationObserver(queueReconcile).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
   }

@@ -3,7 +3,6 @@
 import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
-import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { resetState, state } from '../../engine/state';
 import { clock } from '../../platform/clock';
 import { registerOfflineWorker } from '../../platform/offlineWorker';
@@ -16,11 +15,8 @@ import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
 import { closeStartHome, continueCaption, isStartHomeOpen, openStartHome, renderStartHome, setHomeContinue } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
-import { installAbandonGuard } from '../screens/abandonDialog';
-import { createGameSnapshot, restoreGameSnapshot } from '../guide/snapshot';
-import { forgetSavedMatch, installAutosave, loadSavedMatchIntoState, readSavedMatch, requestSave } from '../save/autosave';
-import { isUnfinished, levelOfSave } from '../save/savedMatch';
-import { installBackGesture } from './backGesture';
+import { installAbandonGuard } from '../screens/abandonGuard';
+import { hasStoredSave, installSaveTriggers, loadSaveModule, requestSave, saveModuleNow } from '../save/saveTriggers';
 import { guardButtonsOnOpen } from './freshPress';
 import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVisualEvent } from '../effects/cinematic';
 import { setHidden } from '../dom';
@@ -217,48 +213,58 @@ function wireMainButton(): void {
 /**
  * Puts a saved match back into the state, so level select offers
  * "返回对局" to it; one still being played is offered first on the start
- * home. A save that cannot be used was dropped while reading it.
+ * home. A save that cannot be used is dropped while reading it, and one that
+ * reads well but cannot be drawn too: the start is then as if there were none.
  */
-function loadSavedMatch(): void {
-  const saved = readSavedMatch();
-  if (!saved) return;
-  loadSavedMatchIntoState(saved);
-  const level = levelOfSave(saved);
-  if (isUnfinished(saved) && level) setHomeContinue(continueCaption(level.name, saved.match.day));
-}
-
-/** The board's first drawing; a saved match that read well but cannot be drawn is dropped, and the start is as if there were none. */
-function firstRender(): void {
+async function loadSavedMatch(): Promise<void> {
+  const m = await loadSaveModule();
+  const saved = m.readSavedMatch();
+  if (!saved || !isStartHomeOpen()) return;
+  m.loadSavedMatchIntoState(saved);
   try {
     render();
   } catch {
     resetState();
-    forgetSavedMatch();
-    setHomeContinue(null);
+    m.forgetSavedMatch();
     render();
+    return;
   }
+  const level = m.levelOfSave(saved);
+  if (m.isUnfinished(saved) && level) setHomeContinue(continueCaption(level.name, saved.match.day));
 }
 
 /** "继续对局": the start home gives way to the saved match, drawn exactly as it was left. */
 function continueSavedMatch(): void {
+  const m = saveModuleNow();
+  if (!m) return;
   closeStartHome();
-  restoreGameSnapshot(createGameSnapshot(state));
-  // A save taken just after dawn still holds the fresh-mark highlight: it fades as it would have.
-  clearRecentMarkedHighlight();
+  m.showLoadedMatch();
+}
+
+/**
+ * The back gesture's history handling arrives with the first touch or key
+ * (browsers skip history entries a page adds before one, so nothing is lost).
+ */
+function installBackGestureOnFirstTouch(): void {
+  const first = (event: Event): void => {
+    if (!event.isTrusted) return;
+    window.removeEventListener('pointerdown', first, true);
+    window.removeEventListener('keydown', first, true);
+    void import('./backGesture').then((m) => m.installBackGesture(true));
+  };
+  window.addEventListener('pointerdown', first, { capture: true, passive: true });
+  window.addEventListener('keydown', first, true);
 }
 
 /** Brings the app to life, in order: the start home first; what it hides, after its first frame. */
 export function boot(): void {
   lookupElements();
   installHooks();
-  // The start home, over everything; the saved match behind it.
+  // The start home, over everything (the saved match comes behind it).
   renderStartHome();
-  try {
-    loadSavedMatch();
-  } catch {
-    // a save the board cannot hold is no reason not to start
-  }
   openStartHome();
+  // A waiting save is read at once (its chunk first); without one, the writer arrives after the first frame.
+  if (hasStoredSave()) void loadSavedMatch().catch(() => setHomeContinue(null));
   // Sound settings from storage (music and its library come with their panels' chunk).
   try {
     initSfx();
@@ -272,9 +278,9 @@ export function boot(): void {
   markNativeShell();
   bindLayoutSync();
   installOverlayKeys();
-  installAutosave();
+  installSaveTriggers();
   installAbandonGuard();
-  installBackGesture();
+  installBackGestureOnFirstTouch();
   // Controls that open where the finger just tapped take no stale tap either.
   guardButtonsOnOpen(elements.levelSelectPanel, '.level-start-button');
   guardButtonsOnOpen(document.getElementById('resultPanel'), '.result-action');
@@ -284,6 +290,9 @@ export function boot(): void {
   if (import.meta.env.MODE === 'test') exposeTestHandles();
   // The board under the home is drawn once the home has been painted (and fitted when the home closes);
   // level select is drawn when it opens, the other screens arrive when idle.
-  afterFirstContentfulPaint(firstRender);
+  afterFirstContentfulPaint(() => {
+    render();
+    void loadSaveModule();
+  });
   prefetchWhenIdle(LAZY_SCREENS);
 }
