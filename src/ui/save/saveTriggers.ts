@@ -60,7 +60,7 @@ export function installSaveTriggers(): void {
   const afterInput = (): void => {
     window.setTimeout(requestSave, 0);
   };
-  for (const type of ['click', 'pointerup', 'pointercancel', 'keyup', 'change'] as const) {
+  for (const type of ['click', 'pointerup', 'keyup', 'change'] as const) {
     document.addEventListener(type, afterInput, { capture: true, passive: true });
   }
 }

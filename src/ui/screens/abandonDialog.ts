@@ -4,6 +4,7 @@
 import { hooks } from '../../engine/hooks';
 import { state } from '../../engine/state';
 import { el, isHidden, setHidden } from '../dom';
+import '../../styles/abandon.css';
 
 /** Id of the dialog's overlay. */
 export const ABANDON_DIALOG_ID = 'abandonDialog';

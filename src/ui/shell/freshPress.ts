@@ -9,9 +9,6 @@ import { clock } from '../../platform/clock';
 /** How long after a change a press must begin to count, in ms. */
 export const PRESS_SETTLE_MS = 350;
 
-/** Class of a button that changed less than the settle time ago (the caption fades in meanwhile). */
-export const SETTLING_CLASS = 'press-settling';
-
 /** What the guard knows of one button. */
 interface GuardedButton {
   changedAt: number; // monotonic time of the last change
@@ -96,7 +93,6 @@ function settle(button: HTMLElement, entry: GuardedButton): void {
   }
   entry.timer = null;
   button.removeAttribute('aria-disabled');
-  button.classList.remove(SETTLING_CLASS);
 }
 
 /** Notes that the button just changed (a new caption, a newly shown card): presses begun before or too soon are ignored. */
@@ -111,7 +107,6 @@ export function markButtonChanged(button: HTMLElement | null | undefined): void 
   entry.changedAt = clock.now();
   if (entry.timer !== null) clock.clearTimer(entry.timer);
   button.setAttribute('aria-disabled', 'true');
-  button.classList.add(SETTLING_CLASS);
   entry.timer = clock.setTimer(() => settle(button, entry), PRESS_SETTLE_MS);
 }
 
