@@ -150,6 +150,36 @@ test.describe('deduction aids', () => {
     await page.screenshot({ path: test.info().outputPath('replay-reads.png') });
   });
 
+  test('tags and a note survive a reload and "继续对局", and reach the replay', async ({ page }) => {
+    const [a, b] = await questionTwoSeats(page);
+    await tagSeat(page, a, '侵蚀?');
+    const note = page.locator(`${archive} textarea.memo-note`);
+    await note.fill(NOTE);
+    await note.press('Enter');
+    await page.locator('#playerArchiveCloseButton').tap();
+    await tagSeat(page, b, '游离?');
+    await page.locator('#playerArchiveCloseButton').tap();
+
+    await page.reload();
+    await page.locator('#homeContinueButton').click();
+    await expect(page.locator(`${card(a)} .seat-tag`)).toHaveText('侵蚀?');
+    await expect(page.locator(`${card(b)} .seat-tag`)).toHaveText('游离?');
+    await page.locator(card(a)).tap();
+    await expect(page.locator(`${archive} textarea.memo-note`)).toHaveValue(NOTE);
+    await expect(page.locator(`${archive} .memo-tag[data-tag="侵蚀?"]`)).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('#playerArchiveCloseButton').tap();
+
+    await playToEnd(page);
+    await continueCinematic(page);
+    const result = page.locator('#resultPanel');
+    await expect(result).toBeVisible();
+    const chipOf = (id: number) => result.locator('#replayContent .replay-chip').nth(id);
+    await expect(chipOf(a).locator('.replay-tag')).toHaveText('侵蚀?');
+    await expect(chipOf(b).locator('.replay-tag')).toHaveText('游离?');
+    await expect(result.locator(`.replay-read[data-seat-id="${a}"] .replay-read-note`)).toHaveText(`笔记：${NOTE}`);
+    await expect(result.locator('img')).toHaveCount(0);
+  });
+
   test('the tag choices and the note field are reachable and usable with the keyboard', async ({ page }) => {
     const [a] = await questionTwoSeats(page);
     await page.locator(card(a)).tap();

@@ -60,7 +60,8 @@ async function playLevelOne(page: Page, win: boolean): Promise<void> {
     if (s.gameOver) return;
     const inPlay = s.seats.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
     const caption = (await main(page).textContent()) ?? '';
-    if (s.phase === 'night') {
+    if (s.phase === 'night' && s.seats[0]?.alive) {
+      // With 1号 gone there is nothing to choose: the press alone resolves the night.
       await dropSeat(page, inPlay[0]?.id ?? 1);
       await expect(main(page)).not.toHaveText(caption);
     } else if (s.phase === 'execution') {
