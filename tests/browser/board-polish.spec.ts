@@ -91,6 +91,7 @@ test.describe('the selected-target pill belongs to the board', () => {
     const overlays: { open: () => Promise<void>; close: () => Promise<void>; name: string }[] = [
       { name: 'codex', open: () => page.locator('#codexButton').click(), close: () => page.locator('#codexCloseButton').click() },
       { name: 'settings', open: () => page.locator('#settingsButton').click(), close: () => page.getByRole('button', { name: '关闭设置' }).click() },
+      { name: 'claims board', open: () => page.locator('#claimsBoardButton').click(), close: () => page.locator('#claimsBoardCloseButton').click() },
       { name: 'music', open: () => page.locator('#musicLibraryButton').click(), close: () => page.getByRole('button', { name: '关闭音乐库' }).click() },
       { name: 'archive', open: () => page.locator('.seat-card[data-seat-id="4"]').click(), close: () => page.keyboard.press('Escape').then(async () => {
         if (await page.locator('#playerArchiveModal').isVisible()) await page.locator('#playerArchiveModal').click({ position: { x: 5, y: 5 } });

@@ -8,14 +8,14 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 describe('the board-covered root class', () => {
   beforeEach(() => {
     document.documentElement.className = '';
-    document.body.innerHTML = ['levelSelectPanel', 'resultPanel', 'codexPanel', 'settingsPanel', 'playerArchiveModal', 'eventCinematic']
+    document.body.innerHTML = ['levelSelectPanel', 'resultPanel', 'codexPanel', 'settingsPanel', 'playerArchiveModal', 'claimsBoardModal', 'eventCinematic']
       .map((id) => `<section id="${id}" hidden></section>`)
       .join('');
     watchBoardCover();
   });
   afterEach(() => unwatchBoardCover());
 
-  it.each(['levelSelectPanel', 'resultPanel', 'codexPanel', 'settingsPanel', 'playerArchiveModal', 'eventCinematic'])(
+  it.each(['levelSelectPanel', 'resultPanel', 'codexPanel', 'settingsPanel', 'playerArchiveModal', 'claimsBoardModal', 'eventCinematic'])(
     'is set while %s shows and cleared once it hides again',
     async (id) => {
       expect(covered()).toBe(false);

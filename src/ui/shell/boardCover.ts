@@ -1,8 +1,9 @@
 // Whether the board is covered: level select, the result panel, the codex, a
-// library or settings panel, the archive, the phase dialog, the exit cinematic
-// or the start home. Kept as the root class `board-covered`, so what floats
-// over the board (the selected-action panel) steps aside while the board is out
-// of view and comes back unchanged, without any overlay knowing about it.
+// library or settings panel, the archive, the claims board, the phase dialog,
+// the exit cinematic or the start home. Kept as the root class `board-covered`,
+// so what floats over the board (the selected-action panel, the guide's card)
+// steps aside while the board is out of view and comes back unchanged, without
+// any overlay knowing about it.
 
 /** The overlays that cover the board while shown (hidden by the `hidden` attribute). */
 const COVERING_PANEL_IDS = [
@@ -14,6 +15,7 @@ const COVERING_PANEL_IDS = [
   'settingsPanel',
   'codexPanel',
   'playerArchiveModal',
+  'claimsBoardModal',
   'eventCinematic',
 ] as const;
 
