@@ -22,7 +22,6 @@ import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVi
 import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
-import { watchBoardCover } from './boardCover';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
 import { afterFirstContentfulPaint, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
@@ -274,7 +273,6 @@ export function boot(): void {
   wireControls();
   applyStageTheme();
   wireMainButton();
-  watchBoardCover();
   markNativeShell();
   bindLayoutSync();
   installOverlayKeys();
@@ -293,6 +291,8 @@ export function boot(): void {
   afterFirstContentfulPaint(() => {
     render();
     void loadSaveModule();
+    // What floats over the board steps aside under overlays; nothing floats before a match.
+    void import('./boardCover').then((cover) => cover.watchBoardCover());
   });
   prefetchWhenIdle(LAZY_SCREENS);
 }
