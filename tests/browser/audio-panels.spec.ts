@@ -3,6 +3,7 @@
 // awkward names, playback, the track gestures, persistence across a reload,
 // and a database that refuses to open.
 import { expect, test, type Page } from '@playwright/test';
+import { wav } from './audioFiles';
 
 interface MusicSnapshot {
   enabled: boolean;
@@ -16,25 +17,6 @@ interface MusicSnapshot {
   hasPlayer: boolean;
   importMessage: string;
   storageNotice: string;
-}
-
-/** A short mono 16-bit WAV of `seconds` seconds (silence is enough for the player). */
-function wav(seconds: number): Buffer {
-  const samples = Math.floor(8000 * seconds);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(8000, 24);
-  bytes.writeUInt32LE(16000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(samples * 2, 40);
-  return bytes;
 }
 
 const hostileName = '<img src=x onerror=alert(1)>.mp3';

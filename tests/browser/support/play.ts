@@ -52,21 +52,5 @@ export async function continueCinematic(page: Page): Promise<void> {
   if (await button.isVisible()) await button.click();
 }
 
-/** A short mono 16-bit WAV of silence. */
-export function silentWav(seconds: number): Buffer {
-  const samples = Math.floor(8000 * seconds);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(8000, 24);
-  bytes.writeUInt32LE(16000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(samples * 2, 40);
-  return bytes;
-}
+/** A short mono 16-bit WAV of silence (the music import tests' own builder). */
+export { wav as silentWav } from '../audioFiles';
