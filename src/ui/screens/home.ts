@@ -33,13 +33,18 @@ export function renderStartHome(): void {
   );
 }
 
-/** Opens the start home (start-up only). */
+/** Opens the start home (start-up only): only what its first frame shows. */
 export function openStartHome(): void {
   const root = document.documentElement;
   root.classList.remove('level-select-open');
   setHidden(elements.startHomePanel, false);
   root.classList.add('home-open');
   setHidden(elements.levelSelectPanel, true);
+}
+
+/** What the open start home covers is set for it: no result, no phase dialog, the main button's caption for the home. */
+export function prepareBoardBehindHome(): void {
+  if (!isStartHomeOpen()) return;
   hooks.hideResultPanel();
   syncResultPanelLayout();
   setMainButtonText('开始游戏');

@@ -13,7 +13,7 @@ import { collapseRosterHudOnOutsidePress } from '../board/roster';
 import { hideResultPanel } from '../screens/resultPanelHost';
 import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
-import { closeStartHome, continueCaption, isStartHomeOpen, openStartHome, renderStartHome, setHomeContinue } from '../screens/home';
+import { closeStartHome, continueCaption, isStartHomeOpen, openStartHome, prepareBoardBehindHome, renderStartHome, setHomeContinue } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
 import { installAbandonGuard } from '../screens/abandonGuard';
 import { hasStoredSave, installSaveTriggers, loadSaveModule, requestSave, saveModuleNow } from '../save/saveTriggers';
@@ -23,7 +23,7 @@ import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
-import { afterFirstContentfulPaint, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
+import { afterFirstContentfulPaint, afterNextFrame, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
 import { installOverlayKeys } from './overlayKeys';
 import { setUiPanels, uiPanels } from './panels';
@@ -161,9 +161,8 @@ function showResultPanel(): void {
   });
 }
 
-/** Wires every control except the main button. */
-function wireControls(): void {
-  // Any press or tap anywhere: wake the audio graph, collapse the roster drop-down when outside it.
+/** Any press or tap anywhere: wake the audio graph, collapse the roster drop-down when outside it. */
+function wirePageTaps(): void {
   document.addEventListener('pointerdown', (event) => {
     wakeAudio();
     collapseRosterHudOnOutsidePress(event.target);
@@ -172,16 +171,30 @@ function wireControls(): void {
   // The first touch and the first tap of the run (also those consumed by a control).
   window.addEventListener('touchstart', wakeAudio, { capture: true, once: true, passive: true });
   window.addEventListener('click', wakeAudio, { capture: true, once: true });
+}
 
+/**
+ * The start home's three buttons. A press that comes before the board behind
+ * the home has been wired (only in the first frames) wires it first.
+ */
+function wireStartHome(): void {
+  const first = (action: () => void) => () => {
+    bootBehindHome();
+    action();
+  };
+  onTap(document.getElementById('homeContinueButton'), 'start', first(continueSavedMatch));
+  onTap(document.getElementById('homeStartButton'), 'uiOpen', first(openLevelSelect));
+  onTap(document.getElementById('homeGuideButton'), 'start', first(() => uiPanels.startTutorialLevel()));
+}
+
+/** Wires every control of the board and its panels except the main button. */
+function wireControls(): void {
   for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-tool-icon]'))) {
     if (node.childElementCount === 0) node.appendChild(toolIcon(node.dataset.toolIcon ?? ''));
   }
 
   const e = elements;
   onTap(e.levelButton, 'uiOpen', openLevelSelect);
-  onTap(document.getElementById('homeContinueButton'), 'start', continueSavedMatch);
-  onTap(document.getElementById('homeStartButton'), 'uiOpen', openLevelSelect);
-  onTap(document.getElementById('homeGuideButton'), 'start', () => uiPanels.startTutorialLevel());
   onTap(e.levelBackButton, 'uiClose', closeLevelSelect);
   onTap(e.levelHintButton, 'uiOpen', () => uiPanels.showLevelHint());
   onTap(e.claimsBoardButton, null, () => uiPanels.openClaimsBoard());
@@ -219,6 +232,8 @@ async function loadSavedMatch(): Promise<void> {
   const m = await loadSaveModule();
   const saved = m.readSavedMatch();
   if (!saved || !isStartHomeOpen()) return;
+  // The board behind the home is set up before the saved match comes into it.
+  bootBehindHome();
   m.loadSavedMatchIntoState(saved);
   try {
     render();
@@ -255,44 +270,69 @@ function installBackGestureOnFirstTouch(): void {
   window.addEventListener('keydown', first, true);
 }
 
-/** Brings the app to life, in order: the start home first; what it hides, after its first frame. */
+/**
+ * Brings the app to life, in order: the start home first, on its own, so that
+ * its first frame waits for nothing else; the board it hides, in a task of its
+ * own right after that frame; what the board draws and what the panels hold,
+ * once the home has been painted and when idle.
+ */
 export function boot(): void {
   lookupElements();
   installHooks();
+  // The shell mark sets the status-bar allowance the home's padding uses.
+  markNativeShell();
   // The start home, over everything (the saved match comes behind it).
   renderStartHome();
   openStartHome();
-  // A waiting save is read at once (its chunk first); without one, the writer arrives after the first frame.
-  if (hasStoredSave()) void loadSavedMatch().catch(() => setHomeContinue(null));
-  // Sound settings from storage (music and its library come with their panels' chunk).
-  try {
-    initSfx();
-  } catch {
-    // sound is optional
-  }
-  wireControls();
-  applyStageTheme();
-  wireMainButton();
-  markNativeShell();
-  bindLayoutSync();
-  installOverlayKeys();
+  wirePageTaps();
+  wireStartHome();
+  // Cheap page-wide listeners that must hold from the first tap on.
   installSaveTriggers();
   installAbandonGuard();
-  installBackGestureOnFirstTouch();
-  // Controls that open where the finger just tapped take no stale tap either.
-  guardButtonsOnOpen(elements.levelSelectPanel, '.level-start-button');
-  guardButtonsOnOpen(document.getElementById('resultPanel'), '.result-action');
-  registerOfflineWorker();
+  // A waiting save is read at once (its chunk first); without one, the writer arrives after the first frame.
+  if (hasStoredSave()) void loadSavedMatch().catch(() => setHomeContinue(null));
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
+  afterNextFrame(bootBehindHome);
   // The board under the home is drawn once the home has been painted (and fitted when the home closes);
   // level select is drawn when it opens, the other screens arrive when idle.
   afterFirstContentfulPaint(() => {
+    bootBehindHome();
     render();
     void loadSaveModule();
     // What floats over the board steps aside under overlays; nothing floats before a match.
     void import('./boardCover').then((cover) => cover.watchBoardCover());
   });
   prefetchWhenIdle(LAZY_SCREENS);
+}
+
+let behindHomeBooted = false;
+
+/**
+ * What the start home covers: the board's controls, the main button and its
+ * caption, the stage, the layout sync, keys and the back gesture, the sound
+ * settings and the offline worker. Runs once, right after the home's first
+ * frame, or earlier when a press on the home comes first.
+ */
+function bootBehindHome(): void {
+  if (behindHomeBooted) return;
+  behindHomeBooted = true;
+  // Sound settings from storage (music and its library come with their panels' chunk).
+  try {
+    initSfx();
+  } catch {
+    // sound is optional
+  }
+  prepareBoardBehindHome();
+  wireControls();
+  applyStageTheme();
+  wireMainButton();
+  bindLayoutSync();
+  installOverlayKeys();
+  installBackGestureOnFirstTouch();
+  // Controls that open where the finger just tapped take no stale tap either.
+  guardButtonsOnOpen(elements.levelSelectPanel, '.level-start-button');
+  guardButtonsOnOpen(document.getElementById('resultPanel'), '.result-action');
+  registerOfflineWorker();
 }

@@ -105,8 +105,15 @@ export function syncViewportLayout(): void {
   // While the player pinch-zooms, the visual viewport shrinks without the
   // window changing: the layout stays as it was until the zoom is undone.
   if (vv && vv.scale > 1.01) return;
-  const height = Math.round(vv ? vv.height : window.innerHeight);
   const offsetTop = vv ? vv.offsetTop : 0;
+  // Under the start home the board is not laid out at all, and measuring it
+  // would lay it out: only the status-bar allowance the home uses is written
+  // now; closing the home syncs the rest.
+  if (root().classList.contains('home-open')) {
+    if (offsetTop > 0) writeVar('--android-statusbar-fallback', `${Math.ceil(offsetTop)}px`);
+    return;
+  }
+  const height = Math.round(vv ? vv.height : window.innerHeight);
   const { topTools, board, app } = elements;
   const tools = topTools && board ? topTools.getBoundingClientRect() : null;
   const boardTop = tools && board ? board.getBoundingClientRect().top : 0;

@@ -96,3 +96,19 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
   };
   afterFirstContentfulPaint(() => whenIdle(next));
 }
+
+/**
+ * Runs `task` in a task of its own right after the next frame has been
+ * produced, so that the frame does not wait for it; after `fallbackMs` when no
+ * frame comes (a page opened in a hidden tab).
+ */
+export function afterNextFrame(task: () => void, fallbackMs = 250): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  setTimeout(run, fallbackMs);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
