@@ -11,10 +11,12 @@ import { seededRandom, setRandomSource } from '../../src/engine/random';
 import type { MatchState } from '../../src/engine/types';
 import { createMemoryStore, kvStore, setKeyValueStore, type KeyValueStore } from '../../src/platform/storage';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
-import { forgetSavedMatch, readSavedMatch, resetAutosave, saveMatchNow } from '../../src/ui/save/autosave';
+import { forgetSavedMatch, readSavedMatch, requestSave, resetAutosave, saveMatchNow } from '../../src/ui/save/autosave';
+import { addLog } from '../../src/records/log';
 import {
   SAVED_MATCH_FORMAT,
   SAVED_MATCH_KEY,
+  createSaveEncoder,
   decodeSavedMatch,
   encodeSavedMatch,
   matchToSave,
@@ -77,7 +79,10 @@ describe('round trip', () => {
           // Written from the live records, as the autosave does (the texts of earlier records are reused).
           const live = matchToSave(now);
           if (!live) throw new Error('nothing to save');
-          const decoded = decodeSavedMatch(encodeSavedMatch(savedMatchOf(live, now)));
+          const text = encodeSavedMatch(savedMatchOf(live, now, 1));
+          // Written again only where the step changed the match, it is the text written from scratch.
+          expect(text).toBe(encodeSavedMatch(savedMatchOf(live, now, 1), createSaveEncoder()));
+          const decoded = decodeSavedMatch(text);
           const match = createGameSnapshot(now);
           if (!decoded) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: save rejected`);
           if (match.pendingGameEnd) {
@@ -212,6 +217,34 @@ describe('what is saved and when', () => {
     forgetSavedMatch();
     expect(saveMatchNow()).toBe(false);
     expect(kvStore.get(SAVED_MATCH_KEY)).toBeNull();
+  });
+
+  it('a step only asks for the save: one write comes after it, for many steps, holding the last of them', async () => {
+    const store = createMemoryStore();
+    let writes = 0;
+    setKeyValueStore({ ...store, set: (key, value) => { writes += 1; store.set(key, value); } });
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    levelOneAtInquiry();
+    requestSave();
+    state.selectedForInquiry = 2;
+    requestSave();
+    addLog('清晨', '天亮了。');
+    requestSave();
+    expect(writes).toBe(0);
+    await tick();
+    expect(writes).toBe(1);
+    expect(readSavedMatch()?.match).toEqual(JSON.parse(JSON.stringify(createGameSnapshot())));
+    // Asked again with nothing changed: nothing written.
+    requestSave();
+    await tick();
+    expect(writes).toBe(1);
+    // Written at once (the page is being hidden): the write asked for before finds nothing left to do.
+    state.selectedForInquiry = 3;
+    requestSave();
+    expect(saveMatchNow()).toBe(true);
+    expect(writes).toBe(2);
+    await tick();
+    expect([writes, readSavedMatch()?.match.selectedForInquiry]).toEqual([2, 3]);
   });
 
   it('an ended match stays saved with its own result', () => {

@@ -5,10 +5,14 @@ import { levels } from '../../content/levels';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
 import { createPlayer, state } from '../../engine/state';
-import type { GameSnapshot, LevelRecord, MatchState, ReplayDay } from '../../engine/types';
+import type { GameSnapshot, LevelRecord, MatchState } from '../../engine/types';
 import { createGameSnapshot } from '../guide/snapshot';
+import { createSaveEncoder, type SaveEncoder } from './saveEncoder';
+import { isList, isObject, isText, tableFrom, unpackTable } from './savedTables';
 
 export { SAVED_MATCH_KEY } from './saveKey';
+export { packTable, tableFields, tableFrom, tableSince, unpackTable } from './savedTables';
+export { createSaveEncoder, type SaveEncoder } from './saveEncoder';
 
 /** Format version of the saved text; a save of any other version is dropped. */
 export const SAVED_MATCH_FORMAT = 1;
@@ -55,224 +59,28 @@ export function savedMatchOf(match: GameSnapshot, from: MatchState = state, save
 
 // ------------------------------------------------------------ writing
 
-/**
- * Lists of records are written as tables: the field names once, then one row
- * of values per record. Fields a record lacks are written as `ABSENT`;
- * columns holding only yes/no values are written as 1/0 (their name then
- * starts with `FLAG`). This keeps a long match's save to a third.
- */
-const TABLE_FIELDS = '~fields';
-const TABLE_ROWS = '~rows';
-/** Stands for a field the record does not have (no game text holds this character). */
-const ABSENT = '\u0000';
-/** Marks a column of yes/no values written as 1/0. */
-const FLAG = '\u0001';
+/** The encoder of `encodeSavedMatch`: it reuses the text of what it wrote before. */
+const sharedEncoder = createSaveEncoder();
 
-/**
- * The field names of a list of records, in an order in which each record's
- * own fields keep their order where the records agree (a record read back
- * may list its fields in another order, which nothing depends on); none when
- * the list holds anything but records.
- */
-export function tableFields(list: readonly unknown[]): string[] | null {
-  const fields: string[] = [];
-  for (const item of list) {
-    if (!isObject(item)) return null;
-    let at = -1;
-    for (const key of Object.keys(item)) {
-      const found = fields.indexOf(key);
-      if (found === -1) {
-        fields.splice(at + 1, 0, key);
-        at += 1;
-      } else if (found > at) {
-        at = found;
-      }
-    }
-  }
-  return fields;
+/** The text written under the key: the record's head, then the match's text. */
+export function savedMatchText(head: Omit<SavedMatch, 'match'>, matchText: string): string {
+  const { format, levelId, savedAt, lastAstrologyTargetId } = head;
+  const headText = JSON.stringify({ format, levelId, savedAt, lastAstrologyTargetId });
+  return `${headText.slice(0, -1)},"match":${matchText}}`;
 }
 
-/** The values of a record in the table's field order. */
-function rowOf(item: Record<string, unknown>, fields: readonly string[], flags: ReadonlySet<string>): unknown[] {
-  return fields.map((k) => {
-    if (!Object.prototype.hasOwnProperty.call(item, k) || item[k] === undefined) return ABSENT;
-    return flags.has(k) ? (item[k] ? 1 : 0) : item[k];
-  });
-}
-
-/** Columns whose values are all yes/no (where present). */
-function flagColumns(list: readonly Record<string, unknown>[], fields: readonly string[]): Set<string> {
-  return new Set(fields.filter((k) => list.some((item) => typeof item[k] === 'boolean') && list.every((item) => item[k] === undefined || typeof item[k] === 'boolean')));
-}
-
-/** The table form of a list of records, or the list itself when it is no list of records. */
-export function packTable(list: readonly unknown[]): unknown {
-  if (list.length < 2) return list;
-  const fields = tableFields(list);
-  if (!fields) return list;
-  const records = list as Record<string, unknown>[];
-  const flags = flagColumns(records, fields);
-  return { [TABLE_FIELDS]: fields.map((k) => (flags.has(k) ? FLAG + k : k)), [TABLE_ROWS]: records.map((item) => rowOf(item, fields, flags)) };
-}
-
-/** The list a table stands for (anything else unchanged; a row that does not fit gives none). */
-export function unpackTable(value: unknown): unknown {
-  if (!isObject(value)) return value;
-  const names = value[TABLE_FIELDS];
-  const rows = value[TABLE_ROWS];
-  if (!isList(names, isText) || !isList(rows)) return value;
-  const columns = (names as string[]).map((name) => (name.startsWith(FLAG) ? { key: name.slice(1), flag: true } : { key: name, flag: false }));
-  return rows.map((row) => {
-    if (!Array.isArray(row) || row.length !== columns.length) return null;
-    const record: Record<string, unknown> = {};
-    columns.forEach((column, i) => {
-      const cell: unknown = row[i];
-      if (cell === ABSENT) return;
-      record[column.key] = column.flag ? cell === 1 : cell;
-    });
-    return record;
-  });
-}
-
-/**
- * Trial log records never change once written: each keeps the text of its
- * row, for the field list it was written with.
- */
-const rowTexts = new WeakMap<object, { fields: string; text: string }>();
-
-/** A table of records that never change, reusing the text of rows written before. */
-function cachedTableText(list: readonly object[]): string {
-  const fields = list.length >= 2 ? tableFields(list) : null;
-  if (!fields) return JSON.stringify(list);
-  const signature = fields.join('|');
-  const none = new Set<string>();
-  const rows = list.map((item) => {
-    const kept = rowTexts.get(item);
-    if (kept && kept.fields === signature) return kept.text;
-    const text = JSON.stringify(rowOf(item as Record<string, unknown>, fields, none));
-    rowTexts.set(item, { fields: signature, text });
-    return text;
-  });
-  return `{${JSON.stringify(TABLE_FIELDS)}:${JSON.stringify(fields)},${JSON.stringify(TABLE_ROWS)}:[${rows.join(',')}]}`;
-}
-
-/**
- * A day's status rows mostly repeat the day before: a row is then written
- * as 0 (the same row as the day before) or as its changed cells only
- * ({column: value}); the table is marked `SINCE`.
- */
-const SINCE = '~since';
-
-type Table = { [TABLE_FIELDS]: string[]; [TABLE_ROWS]: unknown[] };
-
-function isTable(value: unknown): value is Table {
-  return isObject(value) && isList(value[TABLE_FIELDS], isText) && isList(value[TABLE_ROWS]);
-}
-
-/** The table written relative to the previous day's table with the same fields (else unchanged). */
-export function tableSince(table: unknown, before: unknown): unknown {
-  if (!isTable(table) || !isTable(before)) return table;
-  const fields = table[TABLE_FIELDS];
-  const earlier = before[TABLE_FIELDS];
-  if (fields.length !== earlier.length || fields.some((f, i) => f !== earlier[i])) return table;
-  const rows = table[TABLE_ROWS].map((row, i) => {
-    const old = before[TABLE_ROWS][i];
-    if (!Array.isArray(row) || !Array.isArray(old) || old.length !== row.length) return row;
-    const changed: Record<string, unknown> = {};
-    let count = 0;
-    row.forEach((cell: unknown, c) => {
-      if (JSON.stringify(cell) !== JSON.stringify(old[c])) {
-        changed[c] = cell;
-        count += 1;
-      }
-    });
-    if (count === 0) return 0;
-    return count * 3 < row.length ? changed : row;
-  });
-  return { [TABLE_FIELDS]: fields, [TABLE_ROWS]: rows, [SINCE]: 1 };
-}
-
-/** The full table a `tableSince` table stands for, given the previous day's full table; none when it cannot be rebuilt. */
-export function tableFrom(value: unknown, before: unknown): unknown {
-  if (!isObject(value) || value[SINCE] !== 1) return value;
-  if (!isTable(value) || !isTable(before)) return null;
-  const rows = value[TABLE_ROWS].map((row, i) => {
-    const old = before[TABLE_ROWS][i];
-    if (Array.isArray(row)) return row;
-    if (!Array.isArray(old)) return null;
-    if (row === 0) return [...(old as unknown[])];
-    if (!isObject(row)) return null;
-    const copy = [...(old as unknown[])];
-    for (const [c, cell] of Object.entries(row)) copy[Number(c)] = cell;
-    return copy;
-  });
-  return { [TABLE_FIELDS]: value[TABLE_FIELDS], [TABLE_ROWS]: rows };
-}
-
-/** A replay day's status table, kept with the day (the rows of a resolved night never change). */
-const statusTables = new WeakMap<object, { size: number; table: unknown }>();
-
-function statusTable(day: ReplayDay): unknown {
-  const kept = statusTables.get(day);
-  if (kept && kept.size === day.status.length) return kept.table;
-  const table = packTable(day.status);
-  statusTables.set(day, { size: day.status.length, table });
-  return table;
-}
-
-/** A replay day grows while its day lasts: its text is kept with the sizes it was written at. */
-const dayTexts = new WeakMap<object, { sizes: string; text: string }>();
-
-function replayDayText(day: ReplayDay, before: ReplayDay | undefined): string {
-  const sizes = `${day.dayEvents.length}|${day.night ? day.night.rows.length : -1}|${day.status.length}|${day.night?.title ?? ''}|${before ? before.status.length : -1}`;
-  const kept = dayTexts.get(day);
-  if (kept && kept.sizes === sizes) return kept.text;
-  const text = JSON.stringify({
-    ...day,
-    night: day.night ? { ...day.night, rows: packTable(day.night.rows) } : null,
-    dayEvents: packTable(day.dayEvents),
-    status: before ? tableSince(statusTable(day), statusTable(before)) : statusTable(day),
-  });
-  dayTexts.set(day, { sizes, text });
-  return text;
-}
-
-/** The snapshot as JSON text, field by field; the long, append-only lists reuse the text of records already written. */
-function snapshotText(match: GameSnapshot): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(match)) {
-    if (value === undefined) continue;
-    let text: string;
-    if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) text = cachedTableText(value as object[]);
-    else if (key === 'replayDays' && Array.isArray(value)) {
-      const days = value as ReplayDay[];
-      text = `[${days.map((day, i) => replayDayText(day, days[i - 1])).join(',')}]`;
-    }
-    else if (key === 'players' && Array.isArray(value)) text = JSON.stringify(packTable(value));
-    else text = JSON.stringify(value);
-    parts.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{${parts.join(',')}}`;
-}
-
-/** The text written under the key. */
-export function encodeSavedMatch(saved: SavedMatch): string {
-  const { match, ...head } = saved;
-  const headText = JSON.stringify(head);
-  return `${headText.slice(0, -1)},"match":${snapshotText(match)}}`;
+/** The text written under the key (by `encoder`, which reuses what it wrote before; a fresh one writes everything). */
+export function encodeSavedMatch(saved: SavedMatch, encoder: SaveEncoder = sharedEncoder): string {
+  return savedMatchText(saved, encoder.matchText(saved.match));
 }
 
 // ------------------------------------------------------------ reading back
 
 type Check = (value: unknown) => boolean;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText: Check = (value) => typeof value === 'string';
 const isFlag: Check = (value) => typeof value === 'boolean';
 const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const isWhole = (value: unknown, min = 0): value is number => Number.isInteger(value) && (value as number) >= min;
-const isList = (value: unknown, item?: Check): value is unknown[] => Array.isArray(value) && (!item || value.every(item));
 
 /** Seats a level deals: its roster, plus the human's seat when the roster does not hold the human's role. */
 export function seatCountForLevel(level: LevelRecord): number {

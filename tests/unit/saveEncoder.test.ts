@@ -1,0 +1,192 @@
+// The incremental save text: after any change a match can go through, an
+// encoder that wrote the match before gives exactly the text a fresh encoder
+// gives, and that text reads back as the match. A save written before the
+// text became incremental still resumes.
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KaelData } from '../../src/content';
+import { startGame } from '../../src/engine/cycle';
+import { eliminatePlayer } from '../../src/engine/exits';
+import { resetHooks } from '../../src/engine/hooks';
+import { pressMainButton } from '../../src/engine/mainButtonPress';
+import { seededRandom, setRandomSource } from '../../src/engine/random';
+import { createInitialState, resetState, state } from '../../src/engine/state';
+import type { LogEntry, MatchState } from '../../src/engine/types';
+import { addLog, speak } from '../../src/records/log';
+import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
+import { createSaveEncoder, decodeSavedMatch, matchToSave, savedMatchOf, savedMatchText, type SaveEncoder } from '../../src/ui/save/savedMatch';
+
+/** The match the autosave writes now (the state's own lists, not copies). */
+function live() {
+  const match = matchToSave(state);
+  if (!match) throw new Error('no match to save');
+  return match;
+}
+
+function textOf(encoder: SaveEncoder): string {
+  return encoder.matchText(live());
+}
+
+/** The snapshot of a state as plain data: what "the same match" means here. */
+function plain(from: MatchState): unknown {
+  return JSON.parse(JSON.stringify(createGameSnapshot(from)));
+}
+
+/** Asks the first seat that can still be asked (or moves on when none can). */
+function askOne(): void {
+  const seat = state.players.find((p) => p.id !== 0 && p.alive && !p.mutedToday && !p.revealed && !p.soulDelayed && !state.askedPlayerIdsToday.has(p.id));
+  state.selectedForInquiry = seat ? seat.id : null;
+  pressMainButton();
+}
+
+/** Ends the day without an execution and resolves the next night, observing a seat. */
+function nextDay(): void {
+  while (state.phase === 'inquiry') {
+    state.selectedForInquiry = null;
+    pressMainButton();
+  }
+  if (state.phase === 'execution') {
+    state.selectedForExecution = null;
+    pressMainButton();
+  }
+  const seat = state.players.find((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+  state.selectedObservation = seat ? seat.id : null;
+  pressMainButton();
+}
+
+/** A 14-seat level on day 2's inquiry, one question asked on each day. */
+function midMatch(): void {
+  resetState();
+  resetHooks();
+  setRandomSource(seededRandom(11));
+  const level = KaelData.levels.find((l) => l.number === 25) ?? KaelData.levels.at(-1);
+  startGame(level?.id);
+  state.selectedObservation = 3;
+  pressMainButton();
+  askOne();
+  nextDay();
+  askOne();
+  if (state.gameOver || state.phase !== 'inquiry') throw new Error(`the fixture match is at ${state.phase} of day ${state.day}`);
+  // An optional yes/no field on one seat only.
+  seatAt(8).hasTriggeredKaelCoreMark = false;
+}
+
+const seatAt = (i: number) => {
+  const seat = state.players[i];
+  if (!seat) throw new Error(`no seat ${i}`);
+  return seat;
+};
+
+const today = () => state.replayDays.find((d) => d.day === state.day);
+
+/** Changes a match can go through between two saves. */
+const changes: [string, () => void][] = [
+  ['nothing', () => undefined],
+  ['a new trial log record', () => addLog('清晨', '3号昨夜没有被访问。')],
+  ['a new speech', () => speak(4, '我昨夜守护了5号。')],
+  ['a record bringing a field no record had', () => state.logs.push({ source: '清晨', text: '天亮了。', day: state.day, order: 900, note: 1 } as LogEntry)],
+  ['a phase divider (fields only some records have)', () => state.logs.push({ source: '第9天夜晚', phaseSource: '夜晚', text: '', day: state.day, order: 901, kind: 'phase-divider' })],
+  ['the log cut and grown again to the same length', () => {
+    state.logs.pop();
+    addLog('观测', '5号昨夜访问了2号。', 'private');
+  }],
+  ["a seat's mark", () => { seatAt(3).marks += 1; }],
+  ["a seat's history grows", () => seatAt(2).actionHistory.push({ day: state.day, type: '蚀印', targetId: 1 })],
+  ["a seat's list replaced", () => { seatAt(5).martyrVisitorsLastNight = [1, 2]; }],
+  ['a seat gains a field', () => { seatAt(6).fixedClaimRole = '守夜人'; }],
+  ['a seat gains a yes/no field no seat had', () => { seatAt(7).hasTriggeredKaelCoreMark = true; }],
+  ['a yes/no field turning into a value of another kind', () => { (seatAt(8) as unknown as Record<string, unknown>).hasTriggeredKaelCoreMark = 2; }],
+  ['a yes/no field no longer set', () => { delete seatAt(8).hasTriggeredKaelCoreMark; }],
+  ['a value turning from none into a number', () => { seatAt(9).deathDay = 3; }],
+  ['a death', () => { eliminatePlayer(seatAt(10), 'execution', 'execution'); }],
+  ['a question (a speech, a claim, a day event)', () => askOne()],
+  ['a new day (the night resolved: a new replay day with its status)', () => nextDay()],
+  ["a replay day's status replaced", () => {
+    const day = today();
+    if (day) day.status = day.status.map((row) => ({ ...row, marks: row.marks + 1 }));
+  }],
+  ["a replay day's night replaced", () => {
+    const day = state.replayDays[0];
+    if (day?.night) day.night = { ...day.night, rows: day.night.rows.slice(1) };
+  }],
+  ['the log filter, a selection and the questions left', () => {
+    state.activeInfoDay = 1;
+    state.selectedForInquiry = 4;
+    state.remainingInquiries -= 1;
+  }],
+  ["the player's tag and note on a seat", () => { state.seatMemos[2] = { tag: '可疑', note: '昨夜说谎？' }; }],
+  ['the observatory pointer', () => { state.lastAstrologyTargetId = 3; }],
+  ['a restart of the match', () => startGame(state.currentLevel.id)],
+  ['a restored match (the same match in new records)', () => {
+    const saved = decodeSavedMatch(savedMatchText(savedMatchOf(live(), state, 1), createSaveEncoder().matchText(live())));
+    if (!saved) throw new Error('the save did not read back');
+    applyGameSnapshot(saved.match);
+  }],
+  ['the guide taking over (the interrupted match, a copy, is saved)', () => {
+    state.firstRunGuideSnapshot = createGameSnapshot(state);
+    state.firstRunGuideActive = true;
+    startGame(KaelData.levels[0]?.id);
+  }],
+];
+
+afterEach(() => {
+  setRandomSource(seededRandom(1));
+  resetState();
+});
+
+describe('incremental save text', () => {
+  it.each(changes)('after %s, the same text as a fresh encoder, reading back as the match', (_label, change) => {
+    midMatch();
+    const encoder = createSaveEncoder();
+    const before = textOf(encoder);
+    change();
+    const text = textOf(encoder);
+    expect(text).toBe(createSaveEncoder().matchText(live()));
+    if (text === before) expect(textOf(encoder)).toBe(before);
+    const saved = decodeSavedMatch(savedMatchText(savedMatchOf(live(), state, 1), text));
+    if (!saved) throw new Error('the save did not read back');
+    const back = createInitialState();
+    applyGameSnapshot(saved.match, back);
+    expect(plain(back)).toEqual(JSON.parse(JSON.stringify(live())));
+  });
+
+  it('after every change in turn, one encoder keeps giving a fresh encoder\'s text', () => {
+    midMatch();
+    const encoder = createSaveEncoder();
+    textOf(encoder);
+    for (const [label, change] of changes) {
+      change();
+      expect([label, textOf(encoder)]).toEqual([label, createSaveEncoder().matchText(live())]);
+    }
+  });
+
+  it('writes nothing again when nothing changed: the very text it gave before', () => {
+    midMatch();
+    const encoder = createSaveEncoder();
+    const first = textOf(encoder);
+    state.selectedForInquiry = 5;
+    const changed = textOf(encoder);
+    expect(changed).not.toBe(first);
+    expect(textOf(encoder)).toBe(changed);
+  });
+});
+
+describe('a save written before the text became incremental', () => {
+  it('resumes, and its match is written and read back as it was', () => {
+    const text = readFileSync(new URL('./savedMatchFormat1.txt', import.meta.url), 'utf8');
+    const saved = decodeSavedMatch(text);
+    if (!saved) throw new Error('the old save was dropped');
+    expect([saved.levelId, saved.match.phase, saved.match.day, saved.match.players.length]).toEqual(['first-observe', 'inquiry', 2, 6]);
+    expect(saved.match.replayDays.map((d) => d.status.length)).toEqual([6, 6]);
+    const resumed = createInitialState();
+    applyGameSnapshot(saved.match, resumed);
+    // Saved again by this version and read back: the same match.
+    const again = matchToSave(resumed);
+    if (!again) throw new Error('nothing to save');
+    const back = decodeSavedMatch(savedMatchText(savedMatchOf(again, resumed, 1), createSaveEncoder().matchText(again)));
+    if (!back) throw new Error('the save written again was dropped');
+    const twice = createInitialState();
+    applyGameSnapshot(back.match, twice);
+    expect(plain(twice)).toEqual(plain(resumed));
+  });
+});
