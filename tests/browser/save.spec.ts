@@ -188,6 +188,71 @@ test.describe('resume', () => {
     expect(await screen(next)).toEqual(before);
   });
 
+  /** Level 1 at day 1's inquiry with all three questions left and a seat chosen; false when the deal ended the match first. */
+  async function toFirstQuestion(page: Page): Promise<boolean> {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await expect(main(page)).toHaveText('请先拖动选择观测目标');
+    await resolveNight(page);
+    const s = await view(page);
+    if (s.gameOver || s.phase !== 'inquiry') return false;
+    await dragSeatToCentre(page, await target(page, true));
+    await expect(main(page)).toHaveText(/^问询\d+号（剩余3次）$/);
+    return true;
+  }
+
+  test('a reload right after a step brings that step back: leaving the page writes what is waiting', async ({ page }) => {
+    test.skip(!(await toFirstQuestion(page)), 'this deal ended before the first question');
+    // No frame comes any more, so the write a step asks for waits: only leaving the page writes it.
+    const asked = await page.evaluate(() => {
+      window.requestAnimationFrame = () => 0;
+      document.getElementById('newGameButton')?.click();
+      const stored = JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { match: { remainingInquiries: number } } | null;
+      const s = (window as unknown as { __kaelBoard: { state: { remainingInquiries: number } } }).__kaelBoard.state;
+      return { now: s.remainingInquiries, stored: stored?.match.remainingInquiries ?? null };
+    });
+    expect(asked.now).toBe(2);
+    expect(asked.stored).not.toBe(2);
+    const before = await screen(page);
+    const state = await view(page);
+    await page.reload();
+    await page.locator('#homeContinueButton').click();
+    await expect(page.locator('#startHomePanel')).toBeHidden();
+    expect(await view(page)).toEqual(state);
+    expect(await screen(page)).toEqual(before);
+  });
+
+  test('steps in a row are written once, after the frame they draw', async ({ page }) => {
+    test.skip(!(await toFirstQuestion(page)), 'this deal ended before the first question');
+    // Let the write the drop asked for land, then count from here.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const writes = await page.evaluate(async () => {
+      const w = window as unknown as { __writes: number; __kaelBoard: { state: { players: { id: number; alive: boolean; mutedToday: boolean; revealed: boolean }[]; selectedForInquiry: number | null } } };
+      w.__writes = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'kaelSavedMatch') w.__writes += 1;
+        setItem.call(this, key, value);
+      };
+      const s = w.__kaelBoard.state;
+      const button = document.getElementById('newGameButton');
+      // Two questions in one task: each step redraws and asks for the save.
+      for (let i = 0; i < 2; i += 1) {
+        s.selectedForInquiry = s.players.find((p) => p.id !== 0 && p.alive && !p.mutedToday && !p.revealed)?.id ?? null;
+        button?.click();
+      }
+      const during = w.__writes;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const afterFrame = w.__writes;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))));
+      return { during, afterFrame, later: w.__writes };
+    });
+    expect(writes).toEqual({ during: 0, afterFrame: 1, later: 1 });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { match: { remainingInquiries: number } });
+    expect(stored.match.remainingInquiries).toBe((await view(page)).remainingInquiries);
+  });
+
   test('a bad save is ignored without a word; a store that refuses writes leaves the game playable', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -353,9 +418,13 @@ test.describe('abandoning a match asks first', () => {
     await expect(main(page)).toHaveText('请先拖动选择观测目标');
     const fresh = await view(page);
     expect([fresh.day, fresh.phase]).toEqual([1, 'night']);
-    // The new match replaced the save.
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { match: { day: number; phase: string } });
-    expect([saved.match.day, saved.match.phase]).toEqual([1, 'night']);
+    // The new match replaced the save (written once its first frame is drawn).
+    await expect
+      .poll(() => page.evaluate(() => {
+        const saved = JSON.parse(localStorage.getItem('kaelSavedMatch') ?? 'null') as { match: { day: number; phase: string } } | null;
+        return saved && [saved.match.day, saved.match.phase];
+      }))
+      .toEqual([1, 'night']);
   });
 });
 

@@ -27,7 +27,7 @@ export function saveModuleNow(): SaveModule | null {
   return loaded;
 }
 
-/** Asks for a save at the end of the current step (fetching the writer first if it has not arrived yet). */
+/** Asks for a save once the current step is on screen (fetching the writer first if it has not arrived yet). */
 export function requestSave(): void {
   if (loaded) {
     loaded.requestSave();
@@ -46,9 +46,11 @@ export function hasStoredSave(): boolean {
 }
 
 /**
- * Binds the page: a save when the page is hidden or left, and one after
- * every input that may have changed the match (drops, cancels, the log's day
- * filter, level choices, notes), taken once the input's own handlers have run.
+ * Binds the page: a save at once when the page is hidden or left (a reload,
+ * a closed tab, a switch to another app: whatever steps wait for their write
+ * are written then), and one after every input that may have changed the
+ * match (drops, cancels, the log's day filter, level choices, notes), written
+ * after the frame that input's own handlers draw.
  */
 export function installSaveTriggers(): void {
   if (bound || typeof window === 'undefined') return;
@@ -57,10 +59,7 @@ export function installSaveTriggers(): void {
     if (document.visibilityState === 'hidden') loaded?.saveMatchNow();
   });
   window.addEventListener('pagehide', () => loaded?.saveMatchNow());
-  const afterInput = (): void => {
-    window.setTimeout(requestSave, 0);
-  };
   for (const type of ['click', 'pointerup', 'keyup', 'change'] as const) {
-    document.addEventListener(type, afterInput, { capture: true, passive: true });
+    document.addEventListener(type, requestSave, { capture: true, passive: true });
   }
 }
