@@ -1,122 +1,211 @@
-// Save benchmark in the real browser, CPU throttled 4× through CDP:
-//  - the save of a real 14-seat match played through the engine for several
-//    days, its trial log topped up to 300 records: its size (budget 200 KB)
-//    and the cost of writing it (p95 budget 3 ms);
-//  - the whole step with it: a change to the match, the save, the redraw and
-//    the style and layout it causes (p95 budget 8 ms, the board's budget);
-//  - real main-button steps of the resumed match (engine + save + redraw +
-//    layout), as many as the match allows, for comparison.
+// Save benchmark in the real browser, CPU throttled 4× through CDP, on a real
+// 14-seat match played by the engine for several days, its trial log topped
+// up to 300 records, injected as a save and resumed through "继续对局":
+//  - the save's size (budget 200 KB);
+//  - the save's own cost as the game now does it (the incremental text and
+//    the store write), taken after each real main-button step of the resumed
+//    match, over several resumes (p95 budget 3 ms); a save that writes
+//    everything afresh (as the first after a resume) apart; the store write alone;
+//  - the step as the player waits for it: a change to the match, the redraw
+//    hook (which now only asks for the save) and the style and layout it
+//    causes, against the same step with no save asked (p95 budget 8 ms, the
+//    board's budget); and the real main-button steps, for comparison;
+//  - that several steps in one task give one write, after the frame.
 // Needs a build made for tests (`npm run build:test`); serves it with `vite preview` itself.
 // Usage: npx tsx tools/bench-save.ts   (env: CHROMIUM_PATH, BENCH_PORT, BENCH_OUT_DIR: the build folder, default dist-test)
-import { spawn, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { KaelData } from '../src/content';
 import { state } from '../src/engine/state';
 import type { GameSnapshot, LogEntry } from '../src/engine/types';
 import { createGameSnapshot } from '../src/ui/guide/snapshot';
 import { SAVED_MATCH_KEY, encodeSavedMatch, savedMatchOf, seatCountForLevel } from '../src/ui/save/savedMatch';
+import { THROTTLE, launch, median, percentile, phoneContext, runMain, serve } from './bench/common';
 import { playMatch } from './simulate';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4398);
-const BASE = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-test';
 const SAVE_BUDGET_MS = 3;
 const STEP_BUDGET_MS = 8;
 const SIZE_BUDGET_KB = 200;
-const THROTTLE = 4;
 const RECORDS = 300;
+/** Resumes of the match, each played on until its end or `STEPS_PER_RESUME` steps. */
+const RESUMES = 12;
+const STEPS_PER_RESUME = 30;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
+/** One printed figure: p95 (or the value), median and range, against its budget (the budget is a p95). */
+interface Row {
+  name: string; // what is measured
+  values: number[]; // one value per sample
+  budget: number | null; // the allowed p95, or none for a figure shown for comparison
+  unit: string; // "ms", "KB", ""
 }
 
-async function waitForServer(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`preview server did not start on ${url}`);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index] ?? NaN;
-}
-
-/** One figure: p95 (or the value), median and range, against its budget. */
-function line(label: string, values: number[], budget: number, unit: string): void {
-  const p95 = percentile(values, 95);
-  const ratio = p95 / budget;
-  const spread = values.length > 1 ? `median ${percentile(values, 50).toFixed(2)}  range ${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}  n ${values.length}` : '';
-  console.log(`${label.padEnd(46)} ${p95.toFixed(2).padStart(8)} ${unit}  budget ${budget} ${unit}  ratio ${ratio.toFixed(2)}  ${ratio <= 1 ? 'ok' : 'OVER'}  ${spread}`);
+function table(rows: readonly Row[]): string {
+  const digits = (unit: string): number => (unit === '' ? 0 : 2);
+  const cells = rows.map((row) => {
+    const d = digits(row.unit);
+    const unit = row.unit ? ` ${row.unit}` : '';
+    const p95 = percentile(row.values, 95);
+    const one = row.values.length === 1;
+    const ratio = row.budget === null ? '' : `${(p95 / row.budget).toFixed(2)} ${p95 <= row.budget ? 'ok' : 'OVER'}`;
+    return [
+      row.name,
+      `${p95.toFixed(d)}${unit}`,
+      one ? '' : `${median(row.values).toFixed(d)}${unit}`,
+      one ? '' : `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}${unit}`,
+      String(row.values.length),
+      row.budget === null ? '' : `≤ ${row.budget}${unit}`,
+      ratio,
+    ];
+  });
+  const head = ['figure', 'p95', 'median', 'range', 'n', 'budget', 'ratio'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((r) => (r[i] ?? '').length)));
+  const fmt = (c: string[]): string => `| ${c.map((x, i) => x.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [fmt(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(fmt)].join('\n');
 }
 
 /**
- * A real match of a 14-seat level, played by the engine's random human, taken
- * at its last step before the end (the most days and records), with the log
- * topped up to 300 records in the game's own wording.
+ * A real match of a 14-seat level, played by the engine's random human: the
+ * longest of 40 seeds, taken at the night three days before its end (so the
+ * resumed match has steps left to play), with its log topped up to 300
+ * records in the game's own wording.
  */
 function bigMatch(): { text: string; level: string; days: number; played: number } {
   const level = KaelData.levels.filter((l) => seatCountForLevel(l) === 14).at(-1);
   if (!level) throw new Error('no 14-seat level');
-  let best: GameSnapshot | null = null;
+  let best: GameSnapshot[] = [];
   for (let seed = 1; seed <= 40; seed += 1) {
-    let last: GameSnapshot | null = null;
+    const steps: GameSnapshot[] = [];
     playMatch(level, seed, {
       onStep: (now) => {
-        if (!now.gameOver && !now.pendingGameEnd) last = createGameSnapshot(now);
+        if (!now.gameOver && !now.pendingGameEnd) steps.push(createGameSnapshot(now));
       },
     });
-    const candidate = last as GameSnapshot | null;
-    if (candidate && (!best || candidate.logs.length + candidate.speeches.length > best.logs.length + best.speeches.length)) best = candidate;
+    const last = steps.at(-1);
+    const top = best.at(-1);
+    if (last && (!top || last.logs.length + last.speeches.length > top.logs.length + top.speeches.length)) best = steps;
   }
-  if (!best) throw new Error('no match played');
-  const played = best.logs.length + best.speeches.length;
-  const logs: LogEntry[] = [...best.logs];
-  let order = Math.max(0, ...best.logs.map((l) => l.order), ...best.speeches.map((s) => s.order)) + 1;
-  while (logs.length + best.speeches.length < RECORDS) {
+  const lastDay = best.at(-1)?.day ?? 1;
+  const chosen = best.find((s) => s.phase === 'night' && s.day >= lastDay - 3) ?? best.at(-1);
+  if (!chosen) throw new Error('no match played');
+  const played = chosen.logs.length + chosen.speeches.length;
+  const logs: LogEntry[] = [...chosen.logs];
+  let order = Math.max(0, ...chosen.logs.map((l) => l.order), ...chosen.speeches.map((s) => s.order)) + 1;
+  while (logs.length + chosen.speeches.length < RECORDS) {
     const seat = (order % 13) + 2;
-    logs.push({ source: order % 3 === 0 ? '观测' : '清晨', text: `${seat}号昨夜使用过主动技能；${((order + 5) % 13) + 2}号昨夜没有被访问。`, day: best.day, order, visibility: order % 3 === 0 ? 'private' : 'public' });
+    logs.push({ source: order % 3 === 0 ? '观测' : '清晨', text: `${seat}号昨夜使用过主动技能；${((order + 5) % 13) + 2}号昨夜没有被访问。`, day: chosen.day, order, visibility: order % 3 === 0 ? 'private' : 'public' });
     order += 1;
   }
-  const match: GameSnapshot = { ...best, logs };
-  return { text: encodeSavedMatch(savedMatchOf(match, state)), level: level.name, days: best.day, played };
+  const match: GameSnapshot = { ...chosen, logs };
+  return { text: encodeSavedMatch(savedMatchOf(match, state)), level: level.name, days: chosen.day, played };
 }
 
 interface Board {
-  state: { phase: string; gameOver: boolean; pendingGameEnd: unknown; logs: { source: string; text: string; day: number; order: number; visibility: string }[]; speeches: unknown[]; players: { id: number; alive: boolean; soulDelayed: boolean; marks: number; mutedToday: boolean; revealed: boolean }[]; selectedObservation: number | null; selectedForInquiry: number | null; selectedForExecution: number | null; selectedLevelId: string; day: number };
+  state: {
+    phase: string;
+    gameOver: boolean;
+    pendingGameEnd: unknown;
+    logs: { source: string; text: string; day: number; order: number; visibility: string }[];
+    speeches: unknown[];
+    players: { id: number; alive: boolean; soulDelayed: boolean; marks: number; mutedToday: boolean; revealed: boolean }[];
+    selectedObservation: number | null;
+    selectedForInquiry: number | null;
+    selectedForExecution: number | null;
+    day: number;
+  };
   render(): void;
+  hooks: { render(): void; isEventCinematicOpen(): boolean; hideEventCinematic(): void };
   saveMatch(): boolean;
 }
 
-/** Times `count` saves, each after a small change so that none is skipped as unchanged. */
-function timeSaves(page: Page, count: number): Promise<number[]> {
-  return page.evaluate((n) => {
+/**
+ * A new page (a fresh start, as a reload gives) with the big save put in the store before any of its scripts
+ * run (the page before it, closed first, saved its own match on leaving),
+ * resumed through "继续对局".
+ */
+async function resume(context: BrowserContext, base: string, text: string): Promise<{ page: Page; loaded: { seats: number; records: number; day: number; phase: string } }> {
+  for (const open of context.pages()) await open.close();
+  const page = await context.newPage();
+  await page.addInitScript(([key, value]) => {
+    if (sessionStorage.getItem('benchSaveInjected')) return;
+    sessionStorage.setItem('benchSaveInjected', '1');
+    localStorage.setItem(key, value);
+  }, [SAVED_MATCH_KEY, text] as const);
+  await page.goto(`${base}/`);
+  await page.locator('#homeContinueButton').click();
+  await page.locator('#startHomePanel').waitFor({ state: 'hidden' });
+  // Whatever the resume itself asked to write is written before the measures.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const loaded = await page.evaluate(() => {
+    const s = (window as unknown as { __kaelBoard: Board }).__kaelBoard.state;
+    return { seats: s.players.length, records: s.logs.length + s.speeches.length, day: s.day, phase: s.phase };
+  });
+  return { page, loaded };
+}
+
+/** One resume played on: each real main-button step timed to its layout, then the save after it. */
+interface Played {
+  fresh: number; // a save with every record new to the encoder, as the first after a resume (everything written afresh)
+  steps: number[]; // each step, click to layout
+  saves: number[]; // the save after each step: its text and the store's write
+  texts: number[]; // of which the text (written again where the step changed the match)
+  writes: number[]; // of which the store's write
+}
+
+function playResumed(page: Page, count: number): Promise<Played> {
+  return page.evaluate(async ({ n, key }) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
-    const out: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      k.state.selectedForInquiry = k.state.selectedForInquiry === null ? 1 : null;
-      const start = performance.now();
+    const s = k.state;
+    const setItem = Storage.prototype.setItem;
+    const button = document.getElementById('newGameButton');
+    const out: Played = { fresh: NaN, steps: [], saves: [], texts: [], writes: [] };
+    if (!button) return out;
+    let start = 0;
+    for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
+      if (k.hooks.isEventCinematicOpen()) {
+        k.hooks.hideEventCinematic();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        continue;
+      }
+      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
+      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
+      if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
+      start = performance.now();
+      button.click();
+      void document.body.offsetHeight;
+      out.steps.push(performance.now() - start);
+      // The save as the game does it, its two halves timed apart: the text (with the store's
+      // write caught), then the store's write of that very text.
+      let written: string | null = null;
+      Storage.prototype.setItem = function (this: Storage, _name: string, value: string) {
+        written = value;
+      };
+      start = performance.now();
       k.saveMatch();
-      out.push(performance.now() - start);
+      const text = performance.now() - start;
+      Storage.prototype.setItem = setItem;
+      start = performance.now();
+      if (written !== null) localStorage.setItem(key, written);
+      const write = performance.now() - start;
+      out.texts.push(text);
+      out.writes.push(write);
+      out.saves.push(text + write);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
-    k.state.selectedForInquiry = null;
+    // Last, a save with every list and seat record new to the encoder (as after a resume): everything written afresh.
+    // (The seat copies leave the engine's own references behind: the match is not played on after this.)
+    const board = s as unknown as { players: object[]; logs: object[]; speeches: object[]; replayDays: { night: object | null; dayEvents: object[]; status: object[] }[] };
+    board.players = board.players.map((p) => ({ ...p }));
+    board.logs = board.logs.slice();
+    board.speeches = board.speeches.slice();
+    board.replayDays = board.replayDays.map((d) => ({ ...d, night: d.night && { ...d.night }, dayEvents: d.dayEvents.slice(), status: d.status.slice() }));
+    start = performance.now();
+    k.saveMatch();
+    out.fresh = performance.now() - start;
     return out;
-  }, count);
+  }, { n: count, key: SAVED_MATCH_KEY });
 }
 
 /** Times `count` writes of the saved text alone, to another key (the store's share of a save). */
@@ -137,9 +226,14 @@ function timeWrites(page: Page, count: number): Promise<number[]> {
   );
 }
 
-/** Times `count` whole steps: a change to the match as an engine step makes, the save (unless `save` is off), the redraw, style and layout. */
-function timeSteps(page: Page, count: number, save = true): Promise<number[]> {
-  return page.evaluate(({ n, save }) => {
+/**
+ * Times `count` synthetic steps (one new record, one seat's marks): the
+ * change, the redraw (through the engine's hook, which asks for the save,
+ * when `ask` is on; the bare redraw otherwise), style and layout. Each step
+ * waits for its frame and the save written after it.
+ */
+function timeSteps(page: Page, count: number, ask: boolean): Promise<number[]> {
+  return page.evaluate(async ({ n, ask }) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
     const out: number[] = [];
@@ -148,110 +242,108 @@ function timeSteps(page: Page, count: number, save = true): Promise<number[]> {
       s.logs.push({ source: '清晨', text: `第${i}条：天亮了。`, day: s.day, order: s.logs.length + s.speeches.length + 1000, visibility: 'public' });
       const p = s.players[1 + (i % 12)];
       if (p) p.marks = p.marks > 0 ? 0 : 1;
-      if (save) k.saveMatch();
-      k.render();
+      if (ask) k.hooks.render();
+      else k.render();
       void document.body.offsetHeight;
       out.push(performance.now() - start);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     return out;
-  }, { n: count, save });
+  }, { n: count, ask });
 }
 
-/** Real main-button steps (the hook's redraw saves), each timed up to the layout after it; stops at the game end. */
-function timeRealSteps(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
+/** Five synthetic steps in one task: how many writes they cause inside the task and after the frame. */
+function countWrites(page: Page): Promise<{ during: number; after: number }> {
+  return page.evaluate(async (key) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
-    const button = document.getElementById('newGameButton');
-    const out: number[] = [];
-    if (!button) return out;
-    for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
-      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
-      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
-      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
-      if (s.phase === 'execution') s.selectedForExecution = null;
-      const start = performance.now();
-      button.click();
-      await Promise.resolve(); // the save queued by the step's redraw runs first
-      void document.body.offsetHeight;
-      out.push(performance.now() - start);
-      document.getElementById('eventCinematicButton')?.click();
-      await new Promise((r) => setTimeout(r, 0));
+    let writes = 0;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+      if (name === key) writes += 1;
+      setItem.call(this, name, value);
+    };
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        s.logs.push({ source: '清晨', text: `连续第${i}步。`, day: s.day, order: s.logs.length + s.speeches.length + 5000, visibility: 'public' });
+        k.hooks.render();
+      }
+      const during = writes;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+      return { during, after: writes };
+    } finally {
+      Storage.prototype.setItem = setItem;
     }
-    return out;
-  }, count);
+  }, SAVED_MATCH_KEY);
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${OUT_DIR}/index.html`)) throw new Error(`${OUT_DIR}/index.html is missing: run \`npm run build:test\` first`);
   const big = bigMatch();
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock', '--outDir', OUT_DIR], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stop = (): void => {
-    if (server.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-  };
+  const server = await serve(OUT_DIR, PORT);
   try {
-    await waitForServer(BASE, 20_000);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1'],
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
-    const page = await context.newPage();
-    await page.goto(`${BASE}/`);
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [SAVED_MATCH_KEY, big.text] as const);
-    await page.reload();
-    await page.locator('#homeContinueButton').click();
-    await page.locator('#startHomePanel').waitFor({ state: 'hidden' });
-    const loaded = await page.evaluate(() => {
-      const s = (window as unknown as { __kaelBoard: Board }).__kaelBoard.state;
-      return { seats: s.players.length, records: s.logs.length + s.speeches.length, day: s.day, phase: s.phase };
-    });
-    const stored = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, SAVED_MATCH_KEY);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await timeSaves(page, 20); // warm-up
-    const saves = await timeSaves(page, 200);
+    const browser = await launch();
+    const context = await phoneContext(browser);
+    const throttle = async (page: Page, rate: number): Promise<void> => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    };
+
+    const fresh: number[] = [];
+    const saves: number[] = [];
+    const texts: number[] = [];
+    const storeWrites: number[] = [];
+    const steps: number[] = [];
+    let loaded = { seats: 0, records: 0, day: 0, phase: '' };
+    let stored = 0;
+    for (let round = 0; round < RESUMES; round += 1) {
+      const resumed = await resume(context, server.base, big.text);
+      loaded = resumed.loaded;
+      stored = await resumed.page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, SAVED_MATCH_KEY);
+      await throttle(resumed.page, THROTTLE);
+      const played = await playResumed(resumed.page, STEPS_PER_RESUME);
+      // The first resume warms the machine up; its figures are left out.
+      if (round === 0) continue;
+      fresh.push(played.fresh);
+      saves.push(...played.saves);
+      texts.push(...played.texts);
+      storeWrites.push(...played.writes);
+      steps.push(...played.steps);
+    }
+
+    const { page } = await resume(context, server.base, big.text);
+    await throttle(page, THROTTLE);
     const writes = await timeWrites(page, 200);
-    await timeSteps(page, 10); // warm-up
-    const steps = await timeSteps(page, 60);
-    const bare = await timeSteps(page, 60, false);
-    const real = await timeRealSteps(page, 40);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await timeSteps(page, 10, true); // warm-up
+    const asked = await timeSteps(page, 80, true);
+    const bare = await timeSteps(page, 80, false);
+    const coalesced = await countWrites(page);
     await browser.close();
 
-    const utf8 = Buffer.byteLength(big.text, 'utf8') / 1024;
-    const utf16 = (big.text.length * 2) / 1024;
     const [load] = loadavg();
+    console.log(`machine load average ${load?.toFixed(1)} on ${cpus().length} cores (figures at 4× are only comparable within one run on a quiet machine)`);
     console.log(
-      `machine load average ${load?.toFixed(1)} on ${cpus().length} cores (figures at 4× are only comparable within one run on a quiet machine)`,
+      `save benchmark: ${big.level}, ${loaded.seats} seats, resumed at day ${loaded.day} (${loaded.phase}), ${loaded.records} trial-log records ` +
+        `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844, ${RESUMES - 1} resumes measured`,
     );
+    console.log(`stored text ${stored} characters (the injected save ${big.text.length})`);
     console.log(
-      `save benchmark: ${big.level}, ${loaded.seats} seats, day ${loaded.day} (${loaded.phase}), ${loaded.records} trial-log records ` +
-        `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844`,
+      table([
+        { name: 'save size as UTF-8 text', values: [Buffer.byteLength(big.text, 'utf8') / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
+        { name: 'save size as stored (UTF-16 code units)', values: [(big.text.length * 2) / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
+        { name: 'save after a real step (text + store write)', values: saves, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  of which the text', values: texts, budget: null, unit: 'ms' },
+        { name: '  of which the store write', values: storeWrites, budget: null, unit: 'ms' },
+        { name: 'the store write alone, of an unchanged text', values: writes, budget: null, unit: 'ms' },
+        { name: 'a save written all afresh (as after a resume)', values: fresh, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: 'step (change + redraw + save asked + layout)', values: asked, budget: STEP_BUDGET_MS, unit: 'ms' },
+        { name: 'the same step, no save asked', values: bare, budget: STEP_BUDGET_MS, unit: 'ms' },
+        { name: 'real main-button steps, click to layout', values: steps, budget: STEP_BUDGET_MS, unit: 'ms' },
+      ]),
     );
-    line('save size as UTF-8 text', [utf8], SIZE_BUDGET_KB, 'KB');
-    line('save size as stored (UTF-16 code units)', [utf16], SIZE_BUDGET_KB, 'KB');
-    console.log(`${'stored text read back'.padEnd(46)} ${String(stored).padStart(8)} chars  (written ${big.text.length})`);
-    line('save (snapshot + JSON + store write), p95', saves, SAVE_BUDGET_MS, 'ms');
-    line('  of which the store write alone, p95', writes, SAVE_BUDGET_MS, 'ms');
-    line('step + save + render + layout, p95', steps, STEP_BUDGET_MS, 'ms');
-    line('  the same step without the save, p95', bare, STEP_BUDGET_MS, 'ms');
-    if (real.length > 0) line('real main-button steps, whole, p95', real, STEP_BUDGET_MS, 'ms');
+    console.log(`five steps in one task: ${coalesced.during} writes inside the task, ${coalesced.after} after its frame (one expected)`);
   } finally {
-    stop();
+    server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);
