@@ -50,11 +50,17 @@ function linkedSpan(className: string, text: string): HTMLSpanElement {
   return el('span', { class: className }, linkCodexTerms(text));
 }
 
+/** The stage whose accent a divider carries: night (also the dawn after it), inquiry or execution. */
+function dividerStage(record: LogEntry): string {
+  const phase = record.phaseSource ?? record.source.slice(-2);
+  return phase === '问询' ? 'inquiry' : phase === '处刑' ? 'execution' : 'night';
+}
+
 /** One record in its form: divider, system line, clue card or speech card. */
 export function renderInfoRecord(record: TrialRecord): HTMLElement {
   if (isSpeech(record)) return renderSpeechCard(record);
   if (record.kind === 'phase-divider') {
-    return el('div', { class: 'info-divider', role: 'heading', 'aria-level': 3 }, linkedSpan('info-divider-label', record.source));
+    return el('div', { class: 'info-divider', role: 'heading', 'aria-level': 3, 'data-phase': dividerStage(record) }, linkedSpan('info-divider-label', record.source));
   }
   if (isSystemLine(record)) return el('div', { class: 'info-system' }, linkCodexTerms(record.text));
   return el('div', { class: 'info-clue' }, [
