@@ -8,7 +8,7 @@ import { kvStore } from '../platform/storage';
 import { audioPlatform, type AudioGraph, type GainNodeLike, type SamplePlayer } from '../platform/audio';
 import { seededRandom } from '../engine/random';
 import {
-  chord, noise, sfxPatternForName, sfxPriority, sfxSpecForName, tone,
+  SFX_CUE_NAMES, chord, noise, sfxPatternForName, sfxPriority, sfxSpecForName, tone,
   type ChordVoice, type NoiseVoice, type ToneVoice,
 } from './sfxCues';
 import { buildWavDataUrl } from './wav';
@@ -313,8 +313,38 @@ function cachedSample(name: string): string {
   return url;
 }
 
+/** Whether the idle rendering of the remaining cues has been scheduled. */
+let warmUpScheduled = false;
+
+/**
+ * Renders the cues not yet rendered, one per idle moment of the page, so that
+ * a cue heard for the first time in a match costs its step no rendering. It
+ * starts with the first cue played, well after start-up.
+ */
+function warmUpSamplesWhenIdle(): void {
+  if (warmUpScheduled || typeof window === 'undefined') return;
+  warmUpScheduled = true;
+  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  const later = (fn: () => void): void => {
+    if (typeof idle === 'function') idle(fn, { timeout: 2000 });
+    else setTimeout(fn, 200);
+  };
+  const next = (): void => {
+    const name = SFX_CUE_NAMES.find((cue) => !sfxState.audioCache.has(cue));
+    if (name === undefined) return;
+    try {
+      cachedSample(name);
+    } catch {
+      return;
+    }
+    later(next);
+  };
+  later(next);
+}
+
 /** Plays a sound cue. `force` skips the switched-off check, the throttle and the priority gate. */
 export function playSfx(name: string, options: { force?: boolean } = {}): void {
+  warmUpSamplesWhenIdle();
   const force = options.force === true;
   const priority = sfxPriority(name);
   if (!force) {
