@@ -215,7 +215,12 @@ export function showDeathCinematic(seats: readonly (Player | null | undefined)[]
   p.eyebrow.textContent = texts.eyebrow;
   p.title.textContent = texts.title;
   p.subtitle.textContent = texts.subtitle;
-  replaceChildren(p.art, [el('div', { class: 'cinematic-ring', 'aria-hidden': 'true' }), deathCinematicIcon()]);
+  const opening = isHidden(host);
+  // The ring and the sigil never change: a card that opens restarts their
+  // animations by being shown again; one already open redraws them to restart.
+  if (!opening || p.art.childElementCount === 0) {
+    replaceChildren(p.art, [el('div', { class: 'cinematic-ring', 'aria-hidden': 'true' }), deathCinematicIcon()]);
+  }
   const columns = cinematicColumns(unique.length);
   p.avatars.className = `cinematic-avatars cols-${columns}`;
   p.avatars.dataset.columns = String(columns);
@@ -223,7 +228,6 @@ export function showDeathCinematic(seats: readonly (Player | null | undefined)[]
   replaceChildren(p.lines, texts.lines.map((line) => el('li', { text: line })));
   p.desc.textContent = texts.desc;
   host.dataset.count = String(unique.length);
-  const opening = isHidden(host);
   setHidden(host, false);
   // The card opens under a finger that may still be tapping the main button: "继续" waits to be read.
   markButtonChanged(p.button);

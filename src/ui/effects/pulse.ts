@@ -22,6 +22,30 @@ interface RunningPulse {
   startedAt: number; // clock time the animation began
   timer: unknown; // timer that removes the pulse marks
   drawn: boolean; // a frame has been drawn since the marks went on (the animation has started)
+  animations: Animation[]; // the pulse's running animations on its card, taken at that frame
+}
+
+/** The running pulse animations (not a mark burst's) on a card and in it. */
+function pulseAnimationsOf(card: HTMLElement): Animation[] {
+  if (typeof card.getAnimations !== 'function') return [];
+  return card.getAnimations({ subtree: true }).filter((a) => {
+    const name = (a as Partial<CSSAnimation>).animationName;
+    return typeof name === 'string' && name.startsWith('kv-pulse');
+  });
+}
+
+/**
+ * Starts the pulse animations already running on this card over, without a
+ * style pass: only when they are all still this card's; false otherwise.
+ */
+function rewind(animations: readonly Animation[], card: HTMLElement): boolean {
+  if (animations.length === 0) return false;
+  for (const animation of animations) {
+    const target = (animation.effect as KeyframeEffect | null)?.target;
+    if (!target || !card.contains(target) || animation.playState === 'idle') return false;
+  }
+  for (const animation of animations) animation.currentTime = 0;
+  return true;
 }
 
 /** Running pulses by seat index. */
@@ -80,20 +104,36 @@ export function triggerSeatPulse(seatId: number, kind: string, strength: PulseSt
   const previous = running.get(seatId);
   if (previous) clock.clearTimer(previous.timer);
   const wasPulsing = card.classList.contains(PULSE_CLASSES.light) || card.classList.contains(PULSE_CLASSES.strong);
+  const chosen: PulseStrength = strength === 'strong' ? 'strong' : 'light';
+  const sameAnimation = card.classList.contains(PULSE_CLASSES[chosen]);
+  const joinedLate = card.style.getPropertyValue('--pulse-delay') !== '';
   clearMarks(card);
-  // A card whose pulse is on screen needs one style pass without its marks so
-  // the animation starts over; a card at rest, or one pulsed earlier in this
-  // same step (not drawn yet), starts the animation by itself.
-  if (wasPulsing && (previous?.drawn ?? true)) void getComputedStyle(card).animationName;
+  // A card whose pulse is on screen must start its animation over. Another
+  // strength is another animation, which starts by itself; the same one is
+  // rewound, or (its animations unknown) given one style pass without its
+  // marks. A card at rest, or one pulsed earlier in this same step (not drawn
+  // yet), starts the animation by itself.
+  let rewound = false;
+  if (wasPulsing && sameAnimation && (previous?.drawn ?? true)) {
+    rewound = previous !== undefined && !joinedLate && rewind(previous.animations, card);
+    if (!rewound) void getComputedStyle(card).animationName;
+  }
   const pulse: RunningPulse = {
     kind,
-    strength: strength === 'strong' ? 'strong' : 'light',
+    strength: chosen,
     startedAt: clock.now(),
     timer: null,
     drawn: false,
+    animations: rewound && previous ? previous.animations : [],
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (pulse.drawn = true));
-  else pulse.drawn = true;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      pulse.drawn = true;
+      // Taken while the frame's own style pass is still to come, so it costs no extra one.
+      const current = seatCardFor(seatId);
+      if (running.get(seatId) === pulse && current && pulse.animations.length === 0) pulse.animations = pulseAnimationsOf(current);
+    });
+  } else pulse.drawn = true;
   pulse.timer = clock.setTimer(() => {
     if (running.get(seatId) !== pulse) return;
     running.delete(seatId);
