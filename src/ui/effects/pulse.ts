@@ -35,8 +35,9 @@ function pulseAnimationsOf(card: HTMLElement): Animation[] {
 }
 
 /**
- * Starts the pulse animations already running on this card over, without a
- * style pass: only when they are all still this card's; false otherwise.
+ * Starts the pulse animations taken from this card over; false when they are
+ * no longer all running on it. Reading or setting an animation's timing
+ * settles the page's style first, so this runs at a frame, not in a step.
  */
 function rewind(animations: readonly Animation[], card: HTMLElement): boolean {
   if (animations.length === 0) return false;
@@ -107,31 +108,39 @@ export function triggerSeatPulse(seatId: number, kind: string, strength: PulseSt
   const chosen: PulseStrength = strength === 'strong' ? 'strong' : 'light';
   const sameAnimation = card.classList.contains(PULSE_CLASSES[chosen]);
   const joinedLate = card.style.getPropertyValue('--pulse-delay') !== '';
-  clearMarks(card);
+  const frames = typeof requestAnimationFrame === 'function';
   // A card whose pulse is on screen must start its animation over. Another
-  // strength is another animation, which starts by itself; the same one is
-  // rewound, or (its animations unknown) given one style pass without its
-  // marks. A card at rest, or one pulsed earlier in this same step (not drawn
-  // yet), starts the animation by itself.
-  let rewound = false;
-  if (wasPulsing && sameAnimation && (previous?.drawn ?? true)) {
-    rewound = previous !== undefined && !joinedLate && rewind(previous.animations, card);
-    if (!rewound) void getComputedStyle(card).animationName;
-  }
+  // strength is another animation, which starts by itself. The same one is
+  // rewound at the next frame, in that frame's own style pass; without a
+  // frame, or when its animations are not known, the card gets one style
+  // pass without its marks here. A card at rest, or one pulsed earlier in
+  // this same step (not drawn yet), starts the animation by itself.
+  const restart = wasPulsing && sameAnimation && (previous?.drawn ?? true);
+  const rewindLater = restart && frames && previous !== undefined && !joinedLate && previous.animations.length > 0;
+  clearMarks(card);
+  if (restart && !rewindLater) void getComputedStyle(card).animationName;
   const pulse: RunningPulse = {
     kind,
     strength: chosen,
     startedAt: clock.now(),
     timer: null,
     drawn: false,
-    animations: rewound && previous ? previous.animations : [],
+    animations: rewindLater && previous ? previous.animations : [],
   };
-  if (typeof requestAnimationFrame === 'function') {
+  if (frames) {
     requestAnimationFrame(() => {
       pulse.drawn = true;
-      // Taken while the frame's own style pass is still to come, so it costs no extra one.
       const current = seatCardFor(seatId);
-      if (running.get(seatId) === pulse && current && pulse.animations.length === 0) pulse.animations = pulseAnimationsOf(current);
+      if (running.get(seatId) !== pulse || !current) return;
+      if (rewindLater && rewind(pulse.animations, current)) return;
+      if (rewindLater) {
+        // The card was redrawn meanwhile: start over the way a fresh card does.
+        clearMarks(current);
+        void getComputedStyle(current).animationName;
+        applyMarks(current, pulse);
+      }
+      // Taken while the frame's own style pass is still to come, so it costs no extra one.
+      pulse.animations = pulseAnimationsOf(current);
     });
   } else pulse.drawn = true;
   pulse.timer = clock.setTimer(() => {
