@@ -25,7 +25,6 @@ import { installFallbackPanels } from './fallbacks';
 import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
 import { afterFirstContentfulPaint, afterNextFrame, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
-import { installOverlayKeys } from './overlayKeys';
 import { setUiPanels, uiPanels } from './panels';
 import { render } from './render';
 import { exposeTestHandles } from './testHandles';
@@ -329,7 +328,8 @@ function bootBehindHome(): void {
   applyStageTheme();
   wireMainButton();
   bindLayoutSync();
-  installOverlayKeys();
+  // Escape and Tab within overlays, in a chunk of their own: no key reaches a page before its first frame.
+  void import('./overlayKeys').then((keys) => keys.installOverlayKeys());
   installBackGestureOnFirstTouch();
   // Controls that open where the finger just tapped take no stale tap either.
   guardButtonsOnOpen(elements.levelSelectPanel, '.level-start-button');
