@@ -157,11 +157,18 @@ export function renderRosterHud(): void {
   }
   hud.dataset.look = signature;
 
-  const toggle = el(
+  // The toggle in the top bar is kept and only its counts change, so the bar is not laid out again.
+  const kept = hud.querySelector<HTMLElement>('.roster-toggle');
+  const toggle = kept ?? el(
     'button',
-    { type: 'button', class: 'roster-toggle', 'aria-label': rosterToggleName(`在场${alive}/${total}`), 'aria-expanded': expanded ? 'true' : 'false' },
-    [el('small', { text: '在场' }), el('strong', { text: alive }), el('span', { text: `/${total}` }), toolIcon('chevron')],
+    { type: 'button', class: 'roster-toggle' },
+    [el('small', { text: '在场' }), el('strong'), el('span'), toolIcon('chevron')],
   );
+  const [aliveText, totalText] = [toggle.querySelector('strong'), toggle.querySelector('span')];
+  if (aliveText && aliveText.textContent !== String(alive)) aliveText.textContent = String(alive);
+  if (totalText && totalText.textContent !== `/${total}`) totalText.textContent = `/${total}`;
+  toggle.setAttribute('aria-label', rosterToggleName(`在场${alive}/${total}`));
+  toggle.setAttribute('aria-expanded', expanded ? 'true' : 'false');
 
   const tokens = entries.map((entry) => {
     const token = el(
@@ -215,7 +222,7 @@ export function renderRosterHud(): void {
       : el('p', { class: 'roster-tags-empty', text: '还没有标记。点击座位，在档案中选择标记。' }),
   ]);
 
-  hud.replaceChildren(toggle);
+  if (!kept) hud.replaceChildren(toggle);
   dropdown?.remove();
   dropdown = panel;
   document.body.appendChild(panel);
