@@ -1,7 +1,9 @@
 // The stage accents: every element that draws with --accent or --accent-2
 // takes the pair of the current stage, although the pair is set only on the
 // elements that use it (not on the root, which would restyle the whole page
-// at every change of stage).
+// at every change of stage). An element whose rule names the accent only as a
+// fallback (`var(--icon-accent, var(--accent))`) draws with it only where the
+// first property is unset.
 import { expect, test, type Page } from '@playwright/test';
 
 /** The accent pair of each stage. */
@@ -49,6 +51,10 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
             const style = getComputedStyle(node, pseudo);
             for (const [name, want] of [['--accent', pair[0]], ['--accent-2', pair[1]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
+              // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.
+              const primaries = [...rule.style.cssText.matchAll(new RegExp(`var\\((--[\\w-]+),\\s*var\\(${name}\\)`, 'g'))].map((m) => m[1] ?? '');
+              const direct = new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText.replace(new RegExp(`var\\(--[\\w-]+,\\s*var\\(${name}\\)\\)`, 'g'), ''));
+              if (!direct && primaries.length > 0 && primaries.every((p) => style.getPropertyValue(p).trim() !== '')) continue;
               const value = style.getPropertyValue(name).trim();
               if (value !== want) wrong.push(`${selector}${pseudo ?? ''} → ${name} ${value}`);
             }
