@@ -1,9 +1,10 @@
 // Cold-start benchmark: the production build (dist) in a fresh browser
 // context for every run, CPU throttled 4× from before the navigation. For
 // each run: navigation → first paint, navigation → the start home painted
-// with its start button pressable (shown, opaque, not covered), the long
-// tasks (over 50 ms) before that moment, and whether any sound cue was
-// prepared by then (cues render when first played, never at start-up).
+// with its start button pressable (shown, opaque, not covered, its click
+// handler on), the long tasks (over 50 ms) before that moment, and whether
+// any sound cue was prepared by then (cues render when first played, never
+// at start-up).
 // Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7))
 import { pathToFileURL } from 'node:url';
 import { formatTable, launch, phoneContext, runMain, serve, THROTTLE, type Figure } from './bench/common';
@@ -12,8 +13,14 @@ const START_BUDGET_MS = 300;
 
 /** Set up in the page before its scripts: paint and long-task observers, and a frame-by-frame check of the start button. */
 const PROBE = `(() => {
-  const probe = { longTasks: [], firstPaint: null, shown: null, pressable: null, audioBefore: 0 };
+  const probe = { longTasks: [], firstPaint: null, shown: null, wired: null, pressable: null, audioBefore: 0 };
   window.__startProbe = probe;
+  // When the start button gets its click handler: a button shown before it is wired does not count as pressable.
+  const listen = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, ...rest) {
+    if (probe.wired === null && type === 'click' && this instanceof Element && this.id === 'homeStartButton') probe.wired = performance.now();
+    return listen.call(this, type, ...rest);
+  };
   // Sound prepared before the home is pressable: a sample handed to an audio element or a sample block made.
   const count = () => { if (probe.shown === null) probe.audioBefore += 1; };
   const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
@@ -53,17 +60,25 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(PROBE);
     await page.goto(`${base}/`);
-    await page.waitForFunction(
-      () => {
-        const probe = (window as unknown as { __startProbe?: { shown: number | null; firstPaint: number | null } }).__startProbe;
-        return !!probe && probe.shown !== null && probe.firstPaint !== null;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    // Waited for through a plain CDP call: Playwright's own page helpers would first inject their script
+    // (some 60 ms of work at 4×) into the page while the start-up being measured may still be running.
+    await cdp.send('Runtime.evaluate', {
+      awaitPromise: true,
+      expression: `new Promise((done, fail) => {
+        const until = performance.now() + 20000;
+        const poll = () => {
+          const p = window.__startProbe;
+          if (p && p.shown !== null && p.firstPaint !== null && p.wired !== null) done(true);
+          else if (performance.now() > until) fail(new Error('the start home did not become pressable'));
+          else setTimeout(poll, 50);
+        };
+        poll();
+      })`,
+    });
     await page.waitForTimeout(200); // long-task entries arrive a little later
-    // Pressable once the frame that shows it (shown, opaque, on top) has been painted: not before the first paint with content.
-    await page.evaluate('window.__startProbe.pressable = Math.max(window.__startProbe.shown, window.__startProbe.firstPaint)');
+    // Pressable once the frame that shows it (shown, opaque, on top) has been painted, and its handler is on:
+    // not before the first paint with content.
+    await page.evaluate('window.__startProbe.pressable = Math.max(window.__startProbe.shown, window.__startProbe.firstPaint, window.__startProbe.wired)');
     const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number; audioBefore: number };
     const before = probe.longTasks.filter((t) => t.start < probe.pressable);
     return {

@@ -293,7 +293,11 @@ export function boot(): void {
   // Only a build made for tests (`--mode test`) carries the page handles; the
   // production bundle drops this branch and the module behind it.
   if (import.meta.env.MODE === 'test') exposeTestHandles();
-  afterNextFrame(bootBehindHome);
+  // Right after the home's first frame (while it is being rastered and shown), in two tasks.
+  afterNextFrame(() => {
+    wireBoardBehindHome();
+    setTimeout(bootBehindHome, 0);
+  });
   // The board under the home is drawn once the home has been painted (and fitted when the home closes);
   // level select is drawn when it opens, the other screens arrive when idle.
   afterFirstContentfulPaint(() => {
@@ -306,15 +310,25 @@ export function boot(): void {
   prefetchWhenIdle(LAZY_SCREENS);
 }
 
+let boardWired = false;
 let behindHomeBooted = false;
 
+/** The board's controls under the start home (their icons drawn), once. */
+function wireBoardBehindHome(): void {
+  if (boardWired) return;
+  boardWired = true;
+  wireControls();
+  wireMainButton();
+}
+
 /**
- * What the start home covers: the board's controls, the main button and its
- * caption, the stage, the layout sync, keys and the back gesture, the sound
- * settings and the offline worker. Runs once, right after the home's first
- * frame, or earlier when a press on the home comes first.
+ * What the start home covers: the board's controls and the main button, the
+ * main button's caption, the stage, the layout sync, keys and the back
+ * gesture, the sound settings and the offline worker. Runs once, right after
+ * the home's first frame, or earlier when a press on the home comes first.
  */
 function bootBehindHome(): void {
+  wireBoardBehindHome();
   if (behindHomeBooted) return;
   behindHomeBooted = true;
   // Sound settings from storage (music and its library come with their panels' chunk).
@@ -324,9 +338,7 @@ function bootBehindHome(): void {
     // sound is optional
   }
   prepareBoardBehindHome();
-  wireControls();
   applyStageTheme();
-  wireMainButton();
   bindLayoutSync();
   // Escape and Tab within overlays, in a chunk of their own: no key reaches a page before its first frame.
   void import('./overlayKeys').then((keys) => keys.installOverlayKeys());
