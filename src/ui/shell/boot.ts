@@ -1,6 +1,5 @@
 // Start-up: the order in which the app comes to life, the engine hooks, and
 // the wiring of every control of the board.
-import { initSfx, playSfx, unlockAudio } from '../../audio/sfx';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { resetState, state } from '../../engine/state';
@@ -30,13 +29,28 @@ import { render } from './render';
 import { exposeTestHandles } from './testHandles';
 import { applyStageTheme } from './theme';
 
-/** Starts the audio graph if it is not running yet; never throws. */
-function wakeAudio(): void {
+/**
+ * The sound cues and their settings: a chunk of their own, fetched right
+ * after the start home's first frame (a cue asked for before it has arrived
+ * plays when it lands). Its stored settings are read when it arrives.
+ */
+const sound = lazyModule('sound', () => import('../../audio/sfx'), (m) => {
   try {
-    void unlockAudio().catch(() => false);
+    m.initSfx();
   } catch {
     // sound is optional
   }
+});
+
+/** Starts the audio graph if it is not running yet; never throws. */
+function wakeAudio(): void {
+  withModule(sound, (m) => {
+    try {
+      void m.unlockAudio().catch(() => false);
+    } catch {
+      // sound is optional
+    }
+  });
 }
 
 /** Calls `action` on a click of the element, after its cue; the click goes no further. */
@@ -68,13 +82,14 @@ export function installHooks(): void {
       render();
       requestSave();
     },
-    playSfx: (cue, options) => {
-      try {
-        playSfx(cue, options);
-      } catch {
-        // a sound that cannot play is dropped
-      }
-    },
+    playSfx: (cue, options) =>
+      withModule(sound, (m) => {
+        try {
+          m.playSfx(cue, options);
+        } catch {
+          // a sound that cannot play is dropped
+        }
+      }),
     setMainButtonText: (text) => {
       setMainButtonText(text);
       requestSave();
@@ -331,12 +346,8 @@ function bootBehindHome(): void {
   wireBoardBehindHome();
   if (behindHomeBooted) return;
   behindHomeBooted = true;
-  // Sound settings from storage (music and its library come with their panels' chunk).
-  try {
-    initSfx();
-  } catch {
-    // sound is optional
-  }
+  // The cues and their stored settings (music and its library come with their panels' chunk).
+  void sound.load().catch(() => undefined);
   prepareBoardBehindHome();
   applyStageTheme();
   bindLayoutSync();

@@ -3,7 +3,7 @@
 // Only the build made for tests calls `exposeTestHandles` (see boot.ts); the
 // production build carries none of this, so no global reveals a hidden role.
 import { musicSnapshot } from '../../audio/music';
-import { playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
+import { initSfx, playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
 import { hooks } from '../../engine/hooks';
 import { startGame } from '../../engine/cycle';
 import { saveMatchNow } from '../save/autosave';
@@ -20,6 +20,10 @@ interface TestHandles {
 
 /** Puts the handles on the page. */
 export function exposeTestHandles(): void {
+  // The sound handle reports the stored settings from the start (the game reads
+  // them when the sound chunk arrives, right after the home's first frame,
+  // before any cue can play).
+  initSfx();
   const handles: TestHandles = {
     __kaelBoard: { state, render, startGame, hooks, uiPanels, saveMatch: saveMatchNow },
     __kaelSfx: { playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot: sfxSnapshot },
