@@ -67,8 +67,9 @@ function midMatch(): void {
   nextDay();
   askOne();
   if (state.gameOver || state.phase !== 'inquiry') throw new Error(`the fixture match is at ${state.phase} of day ${state.day}`);
-  // An optional yes/no field on one seat only.
+  // Optional fields on one seat only.
   seatAt(8).hasTriggeredKaelCoreMark = false;
+  Object.assign(seatAt(9), { firstNote: 1, secondNote: 1 });
 }
 
 const seatAt = (i: number) => {
@@ -97,6 +98,11 @@ const changes: [string, () => void][] = [
   ['a seat gains a yes/no field no seat had', () => { seatAt(7).hasTriggeredKaelCoreMark = true; }],
   ['a yes/no field turning into a value of another kind', () => { (seatAt(8) as unknown as Record<string, unknown>).hasTriggeredKaelCoreMark = 2; }],
   ['a yes/no field no longer set', () => { delete seatAt(8).hasTriggeredKaelCoreMark; }],
+  ['a seat losing one field and gaining another, the values in the same order', () => {
+    const seat = seatAt(9) as unknown as Record<string, unknown>;
+    delete seat.firstNote;
+    seat.thirdNote = 1;
+  }],
   ['a value turning from none into a number', () => { seatAt(9).deathDay = 3; }],
   ['a death', () => { eliminatePlayer(seatAt(10), 'execution', 'execution'); }],
   ['a question (a speech, a claim, a day event)', () => askOne()],

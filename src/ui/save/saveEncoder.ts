@@ -95,7 +95,8 @@ interface SeatRow {
   seat: object; // the seat record written
   keys: string[]; // its fields then, in its own order
   values: unknown[]; // their values then
-  lengths: number[]; // the lengths of the lists among them then (-1 for other values)
+  lists: number[]; // the positions of its values that are lists or records
+  lengths: number[]; // the lengths of those lists then (-1 for a record)
   columns: number[]; // the table column of each of its fields
   cells: string[]; // the row's cell texts, in column order
   text: string; // the row's text
@@ -121,8 +122,18 @@ function kindOf(value: unknown): string {
   return typeof value === 'boolean' || value === undefined ? typeof value : 'value';
 }
 
-function lengthsOf(values: readonly unknown[]): number[] {
-  return values.map((v) => (Array.isArray(v) ? v.length : -1));
+/** The positions of the lists and records among a seat's values, and the lists' lengths. */
+function listsOf(values: readonly unknown[]): { lists: number[]; lengths: number[] } {
+  const lists: number[] = [];
+  const lengths: number[] = [];
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i];
+    if (typeof value === 'object' && value !== null) {
+      lists.push(i);
+      lengths.push(Array.isArray(value) ? value.length : -1);
+    }
+  }
+  return { lists, lengths };
 }
 
 // ------------------------------------------------------------ the replay
@@ -149,7 +160,6 @@ interface DayParts {
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordTable>();
   let seats: SeatTable | null = null;
-  const lists = new WeakMap<readonly unknown[], { length: number; text: string }>();
   const days = new WeakMap<object, DayParts>();
   const statusTables = new WeakMap<readonly unknown[], { size: number; table: unknown }>();
   let replay: { days: string[]; text: string } = { days: [], text: '[]' };
@@ -158,22 +168,9 @@ export function createSaveEncoder(): SaveEncoder {
   let lastParts: string[] = [];
   let lastText = '';
 
-  /** A list that only grows (a seat's history), its text extended by the entries added since. */
-  function listText(list: readonly unknown[]): string {
-    const kept = lists.get(list);
-    if (kept && kept.length === list.length) return kept.text;
-    const text =
-      kept && kept.length > 0 && kept.length < list.length
-        ? `${kept.text.slice(0, -1)},${JSON.stringify(list.slice(kept.length)).slice(1)}`
-        : JSON.stringify(list);
-    lists.set(list, { length: list.length, text });
-    return text;
-  }
-
   function cellText(value: unknown, flag: boolean): string {
     if (value === undefined) return ABSENT_CELL;
     if (flag) return value ? '1' : '0';
-    if (Array.isArray(value)) return listText(value);
     return JSON.stringify(value);
   }
 
@@ -181,36 +178,57 @@ export function createSaveEncoder(): SaveEncoder {
     const keys = Object.keys(seat);
     const values = Object.values(seat);
     const cells = new Array<string>(layout.fields.length).fill(ABSENT_CELL);
-    const columns = keys.map((key) => layout.column.get(key) ?? -1);
-    values.forEach((value, i) => {
-      const c = columns[i] as number;
-      cells[c] = cellText(value, layout.flags[c] === true);
-    });
-    return { seat, keys, values, lengths: lengthsOf(values), columns, cells, text: `[${cells.join(',')}]` };
+    const columns: number[] = [];
+    for (let i = 0; i < keys.length; i += 1) {
+      const c = layout.column.get(keys[i] as string) ?? -1;
+      columns.push(c);
+      cells[c] = cellText(values[i], layout.flags[c] === true);
+    }
+    return { seat, keys, values, ...listsOf(values), columns, cells, text: `[${cells.join(',')}]` };
   }
 
   /** The row with the cells of changed values written again; 'reshaped' when the seat's fields or a value's kind changed. */
   function rewrittenSeatRow(seat: Record<string, unknown>, row: SeatRow, flags: readonly boolean[]): SeatRow | 'reshaped' {
     const keys = Object.keys(seat);
-    if (keys.length !== row.keys.length) return 'reshaped';
+    const count = keys.length;
+    if (count !== row.keys.length) return 'reshaped';
     const values = Object.values(seat);
-    let cells: string[] | null = null;
-    for (let i = 0; i < keys.length; i += 1) {
-      if (keys[i] !== row.keys[i]) return 'reshaped';
-      const value = values[i];
-      const before = row.values[i];
-      if (value === before) {
-        // The same list grown, or a record (which could be edited in place: always written again).
-        if (Array.isArray(value) ? value.length === row.lengths[i] : !isObject(value)) continue;
-      } else if (kindOf(value) !== kindOf(before)) {
-        return 'reshaped';
+    const before = row.values;
+    const names = row.keys;
+    let first = -1;
+    for (let i = 0; i < count; i += 1) {
+      if (keys[i] !== names[i]) return 'reshaped';
+      if (values[i] !== before[i] && first < 0) first = i;
+    }
+    // The same lists grown, and records (which could be edited in place: always written again).
+    const { lists, lengths } = row;
+    let grown = -1;
+    for (let j = 0; j < lists.length; j += 1) {
+      const length = lengths[j] as number;
+      if (length < 0 || (values[lists[j] as number] as unknown[]).length !== length) {
+        grown = j;
+        break;
       }
-      cells ??= [...row.cells];
+    }
+    if (first < 0 && grown < 0) return row;
+    const cells = row.cells.slice();
+    for (let i = first < 0 ? count : first; i < count; i += 1) {
+      const value = values[i];
+      if (value === before[i]) continue;
+      if (kindOf(value) !== kindOf(before[i])) return 'reshaped';
       const c = row.columns[i] as number;
       cells[c] = cellText(value, flags[c] === true);
     }
-    if (!cells) return row;
-    return { seat, keys, values, lengths: lengthsOf(values), columns: row.columns, cells, text: `[${cells.join(',')}]` };
+    for (let j = grown < 0 ? lists.length : grown; j < lists.length; j += 1) {
+      const i = lists[j] as number;
+      const value = values[i];
+      if (value !== before[i]) continue; // written above
+      const length = lengths[j] as number;
+      if (length >= 0 && (value as unknown[]).length === length) continue;
+      const c = row.columns[i] as number;
+      cells[c] = cellText(value, flags[c] === true);
+    }
+    return { seat, keys, values, ...listsOf(values), columns: row.columns, cells, text: `[${cells.join(',')}]` };
   }
 
   /** The seat table brought up to the seats: only the rows of seats that changed are written again. */
