@@ -174,6 +174,7 @@ function playResumed(page: Page, count: number): Promise<Played> {
       if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
       start = performance.now();
       button.click();
+      await Promise.resolve(); // whatever the step left for the end of its task runs in the step
       void document.body.offsetHeight;
       out.steps.push(performance.now() - start);
       // The save as the game does it, its two halves timed apart: the text (with the store's
@@ -244,6 +245,7 @@ function timeSteps(page: Page, count: number, ask: boolean): Promise<number[]> {
       if (p) p.marks = p.marks > 0 ? 0 : 1;
       if (ask) k.hooks.render();
       else k.render();
+      await Promise.resolve(); // whatever the step left for the end of its task runs in the step
       void document.body.offsetHeight;
       out.push(performance.now() - start);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
