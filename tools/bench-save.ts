@@ -228,17 +228,19 @@ function timeWrites(page: Page, count: number): Promise<number[]> {
 }
 
 /**
- * Times `count` synthetic steps (one new record, one seat's marks): the
- * change, the redraw (through the engine's hook, which asks for the save,
- * when `ask` is on; the bare redraw otherwise), style and layout. Each step
- * waits for its frame and the save written after it.
+ * Times synthetic steps (one new record, one seat's marks): the change, the
+ * redraw, what the step leaves for the end of its task, style and layout.
+ * Steps alternate: one through the engine's redraw hook, which asks for the
+ * save (as every step does), one with the bare redraw, which asks nothing;
+ * each waits for its frame and the save written after it.
  */
-function timeSteps(page: Page, count: number, ask: boolean): Promise<number[]> {
-  return page.evaluate(async ({ n, ask }) => {
+function timeSteps(page: Page, count: number): Promise<{ asked: number[]; bare: number[] }> {
+  return page.evaluate(async (n) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
-    const out: number[] = [];
-    for (let i = 0; i < n; i += 1) {
+    const out = { asked: [] as number[], bare: [] as number[] };
+    for (let i = 0; i < 2 * n; i += 1) {
+      const ask = i % 2 === 0;
       const start = performance.now();
       s.logs.push({ source: '清晨', text: `第${i}条：天亮了。`, day: s.day, order: s.logs.length + s.speeches.length + 1000, visibility: 'public' });
       const p = s.players[1 + (i % 12)];
@@ -247,11 +249,11 @@ function timeSteps(page: Page, count: number, ask: boolean): Promise<number[]> {
       else k.render();
       await Promise.resolve(); // whatever the step left for the end of its task runs in the step
       void document.body.offsetHeight;
-      out.push(performance.now() - start);
+      (ask ? out.asked : out.bare).push(performance.now() - start);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     return out;
-  }, { n: count, ask });
+  }, count);
 }
 
 /** Five synthetic steps in one task: how many writes they cause inside the task and after the frame. */
@@ -315,9 +317,8 @@ async function main(): Promise<void> {
     const { page } = await resume(context, server.base, big.text);
     await throttle(page, THROTTLE);
     const writes = await timeWrites(page, 200);
-    await timeSteps(page, 10, true); // warm-up
-    const asked = await timeSteps(page, 80, true);
-    const bare = await timeSteps(page, 80, false);
+    await timeSteps(page, 10); // warm-up
+    const { asked, bare } = await timeSteps(page, 80);
     const coalesced = await countWrites(page);
     await browser.close();
 
