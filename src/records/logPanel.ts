@@ -265,6 +265,8 @@ let revealFrame = 0;
  * redraw is done, so the redraw itself never waits for a layout.
  */
 function scheduleDayTabReveal(strip: HTMLElement, day: number): void {
+  // Under the start home the board is not laid out, and measuring the strip would lay it all out: closing the home asks again.
+  if (underStartHome()) return;
   if (revealFrame || typeof requestAnimationFrame !== 'function') {
     if (!revealFrame && revealCurrentDayTab(strip)) revealedDay = day;
     return;
@@ -272,8 +274,18 @@ function scheduleDayTabReveal(strip: HTMLElement, day: number): void {
   revealFrame = requestAnimationFrame(() => {
     revealFrame = 0;
     const current = lastFilterDay(state.day);
-    if (revealedDay !== current && revealCurrentDayTab(strip)) revealedDay = current;
+    if (revealedDay !== current && !underStartHome() && revealCurrentDayTab(strip)) revealedDay = current;
   });
+}
+
+function underStartHome(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('home-open');
+}
+
+/** Brings the current day's tab into view at the next frame, unless it already was (the start home has just closed). */
+export function revealDayTabWhenShown(): void {
+  const strip = byId('dayTabs');
+  if (strip && revealedDay !== lastFilterDay(state.day)) scheduleDayTabReveal(strip, lastFilterDay(state.day));
 }
 
 /**

@@ -6,6 +6,7 @@ import { elements } from '../shell/elements';
 import { syncResultPanelLayout, syncViewportLayout } from '../shell/layout';
 import { setMainButtonText, updateMainButtonText } from '../shell/mainButton';
 import { uiPanels } from '../shell/panels';
+import { revealDayTabWhenShown } from '../../records/logPanel';
 import '../../styles/screens.css';
 
 /** Draws the start home card into its panel (once). */
@@ -57,8 +58,11 @@ export function closeStartHome(): void {
   const wasOpen = root.classList.contains('home-open');
   setHidden(elements.startHomePanel, true);
   root.classList.remove('home-open');
-  // The board was not laid out under the home: fit it to the screen now that it shows.
-  if (wasOpen) syncViewportLayout();
+  // The board was not laid out under the home: fit it to the screen now that it shows, and its day tabs.
+  if (wasOpen) {
+    syncViewportLayout();
+    revealDayTabWhenShown();
+  }
   updateMainButtonText();
 }
 
