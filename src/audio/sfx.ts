@@ -4,6 +4,7 @@
 // of quieter samples and a pool of ten keep bursts of events clean. Nothing
 // here ever reports a failure: a sound that cannot play is dropped.
 import { clock } from '../platform/clock';
+import { whenIdle } from '../platform/idle';
 import { kvStore } from '../platform/storage';
 import { audioPlatform, type AudioGraph, type GainNodeLike, type SamplePlayer } from '../platform/audio';
 import { seededRandom } from '../engine/random';
@@ -324,11 +325,6 @@ let warmUpScheduled = false;
 function warmUpSamplesWhenIdle(): void {
   if (warmUpScheduled || typeof window === 'undefined') return;
   warmUpScheduled = true;
-  const idle = (window as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  const later = (fn: () => void): void => {
-    if (typeof idle === 'function') idle(fn, { timeout: 2000 });
-    else setTimeout(fn, 200);
-  };
   const next = (): void => {
     const name = SFX_CUE_NAMES.find((cue) => !sfxState.audioCache.has(cue));
     if (name === undefined) return;
@@ -337,9 +333,9 @@ function warmUpSamplesWhenIdle(): void {
     } catch {
       return;
     }
-    later(next);
+    whenIdle(next);
   };
-  later(next);
+  whenIdle(next);
 }
 
 /** Plays a sound cue. `force` skips the switched-off check, the throttle and the priority gate. */

@@ -207,7 +207,7 @@ function scheduleScrollToNewest(list: HTMLElement): void {
     scrollFrame = 0;
     if (!list.isConnected || !list.lastElementChild) return;
     // Under the start home the board is not laid out: nothing to follow, and measuring would lay it out.
-    if (document.documentElement.classList.contains('home-open')) return;
+    if (underStartHome()) return;
     const container = scrollContainerOf(list);
     if (container) followToBottom(container, list);
   });

@@ -2,6 +2,7 @@
 // execution that decides the match opens it and holds the victory back until
 // "继续"; the phase help and the level hint open and close.
 import { expect, test, type Page } from '@playwright/test';
+import { dragSeatToCentre } from './support/play';
 
 interface SeatView {
   id: number;
@@ -52,18 +53,6 @@ function cues(page: Page): Promise<string[]> {
 
 const main = (page: Page) => page.locator('#newGameButton');
 const cinematic = (page: Page) => page.locator('#eventCinematic');
-
-/** Drags a seat card onto the centre feed with the mouse. */
-async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
-  const card = page.locator(`.seat-card[data-seat-id="${seatId}"]`);
-  const from = await card.boundingBox();
-  const feed = await page.locator('#centerFeed').boundingBox();
-  if (!from || !feed) throw new Error('card or feed not on screen');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height * 0.7, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** Launch → level select → level 1 (one Erosion seat among six; two marks are needed to leave). */
 async function startFirstLevel(page: Page): Promise<void> {

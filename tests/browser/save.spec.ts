@@ -3,6 +3,7 @@
 // the back gesture closes overlays and never leaves the game; starting over
 // asks first; quick second taps never count as the next step.
 import { expect, test, type Page } from '@playwright/test';
+import { continueCinematic, dragSeatToCentre } from './support/play';
 
 interface View {
   phase: string;
@@ -30,24 +31,6 @@ function view(page: Page): Promise<View> {
 }
 
 const main = (page: Page) => page.locator('#newGameButton');
-
-/** Drags a seat card onto the centre feed with the mouse. */
-async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
-  const card = page.locator(`.seat-card[data-seat-id="${seatId}"]`);
-  await card.waitFor({ state: 'visible' });
-  const from = await card.boundingBox();
-  const feed = await page.locator('#centerFeed').boundingBox();
-  if (!from || !feed) throw new Error('card or feed not on screen');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height * 0.7, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function continueCinematic(page: Page): Promise<void> {
-  const button = page.locator('#eventCinematicButton');
-  if (await button.isVisible()) await button.click();
-}
 
 /** A seat the human can drop now: alive, not delayed, not the human's; for questions also not muted or asked. */
 async function target(page: Page, forQuestion = false): Promise<number> {

@@ -11,6 +11,7 @@ import { applyGameSnapshot, createGameSnapshot, restoreGameSnapshot } from '../g
 import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { state } from '../../engine/state';
 import { kvStore } from '../../platform/storage';
+import { afterNextFrame } from '../shell/lazyPanels';
 import { createSaveEncoder, type SaveEncoder } from './saveEncoder';
 import {
   SAVED_MATCH_KEY,
@@ -96,20 +97,10 @@ export function flushSave(): void {
 }
 
 /** Runs `write` in a task of its own after the next frame (soon, when the page shows no frames). */
-function afterNextFrame(write: () => void): void {
+function writeAfterFrame(write: () => void): void {
   const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
-  if (hidden || typeof requestAnimationFrame !== 'function') {
-    setTimeout(write, 0);
-    return;
-  }
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    write();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, FRAME_WAIT_MS);
+  if (hidden || typeof requestAnimationFrame !== 'function') setTimeout(write, 0);
+  else afterNextFrame(write, FRAME_WAIT_MS);
 }
 
 /** Asks for a save once the current step is on screen (every ask until then gives one write). */
@@ -117,7 +108,7 @@ export function requestSave(): void {
   runtime.asked = true;
   if (runtime.scheduled) return;
   runtime.scheduled = true;
-  afterNextFrame(flushSave);
+  writeAfterFrame(flushSave);
 }
 
 /** Puts a read-back save into the match state (the board is drawn by the caller). */

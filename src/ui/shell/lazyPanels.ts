@@ -3,6 +3,7 @@
 // main thread is idle they are fetched one by one, so that opening any of them
 // is as instant as if it had come with the first load; a tap that comes before
 // its chunk has arrived opens the panel as soon as it has.
+import { whenIdle } from '../../platform/idle';
 
 /** A module fetched at most once. */
 export interface LazyModule<T> {
@@ -51,21 +52,19 @@ export function withModule<T>(lazy: LazyModule<T>, use: (module: T) => void): vo
   lazy.load().then(use, (error: unknown) => console.warn(`${lazy.name}: could not be loaded`, error));
 }
 
-/** Runs `task` when the main thread is idle (a short timeout where the browser has no idle callback). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(task, { timeout: 1500 });
-  else setTimeout(task, 50);
-}
-
-/** Runs `task` once the page has painted its first content (the start home), or after `fallbackMs`. */
-export function afterFirstContentfulPaint(task: () => void, fallbackMs = 1500): void {
+/** `task` to be called from several places, run by the first call only. */
+function once(task: () => void): () => void {
   let done = false;
-  const run = (): void => {
+  return () => {
     if (done) return;
     done = true;
     task();
   };
+}
+
+/** Runs `task` once the page has painted its first content (the start home), or after `fallbackMs`. */
+export function afterFirstContentfulPaint(task: () => void, fallbackMs = 1500): void {
+  const run = once(task);
   setTimeout(run, fallbackMs);
   if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
@@ -103,12 +102,7 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
  * frame comes (a page opened in a hidden tab).
  */
 export function afterNextFrame(task: () => void, fallbackMs = 250): void {
-  let done = false;
-  const run = (): void => {
-    if (done) return;
-    done = true;
-    task();
-  };
+  const run = once(task);
   setTimeout(run, fallbackMs);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -37,6 +37,7 @@ export async function startFirstLevel(page: Page): Promise<void> {
 
 /** Drags a seat card onto the centre feed with the mouse. */
 export async function dragSeatToCentre(page: Page, seatId: number): Promise<void> {
+  await seatCard(page, seatId).waitFor({ state: 'visible' });
   const from = await seatCard(page, seatId).boundingBox();
   const feed = await page.locator('#centerFeed').boundingBox();
   if (!from || !feed) throw new Error('card or feed not on screen');
