@@ -79,8 +79,8 @@ export function dealMatch(levelId: string): void {
   state.askedPlayerIdsToday = new Set<number>();
   state.activeInfoDay = 'all';
   state.soulDelayUsed = false;
-  delete state.resultTitle;
-  delete state.resultText;
+  state.resultTitle = undefined;
+  state.resultText = undefined;
 
   hooks.hideEventCinematic();
   state.players = buildPlayersForLevel(level);

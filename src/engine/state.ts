@@ -35,6 +35,11 @@ export function createInitialState(): MatchState {
     soulDelayUsed: false,
     recentMarkedIds: [],
     seatMemos: {},
+    // Declared (without a value) so the one state object keeps one shape for the whole run:
+    // adding and deleting them per match would turn every read of the state into a slow lookup.
+    lastAstrologyTargetId: undefined,
+    resultTitle: undefined,
+    resultText: undefined,
     firstRunGuideStep: 0,
     firstRunGuideActive: false,
     firstRunGuideSnapshot: null,
@@ -48,9 +53,6 @@ export const state: MatchState = createInitialState();
 /** Puts the state back to its app-start values (tests call this). */
 export function resetState(): void {
   Object.assign(state, createInitialState());
-  delete state.lastAstrologyTargetId;
-  delete state.resultTitle;
-  delete state.resultText;
 }
 
 /** A seat record with every field at its initial value. */

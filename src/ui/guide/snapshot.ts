@@ -177,10 +177,9 @@ export function applyGameSnapshot(snapshot: GameSnapshot, into: MatchState = sta
   into.pendingGameEnd = snapshot.pendingGameEnd ? { ...snapshot.pendingGameEnd } : null;
   // The player's tags and notes, checked like typed input (a stored copy may be old or damaged).
   into.seatMemos = sanitizeSeatMemos(snapshot.seatMemos, players.length);
-  if (snapshot.resultTitle !== undefined) into.resultTitle = snapshot.resultTitle;
-  else delete into.resultTitle;
-  if (snapshot.resultText !== undefined) into.resultText = snapshot.resultText;
-  else delete into.resultText;
+  // Assigned, never deleted: the state object keeps its one shape.
+  into.resultTitle = snapshot.resultTitle;
+  into.resultText = snapshot.resultText;
 }
 
 /** Sets the main button's caption for the restored match. */
