@@ -13,10 +13,17 @@ import { canQuestionPlayer, updateInquiryButtonText } from '../src/day/inquiry';
 import { selectExecutionTarget } from '../src/day/execution';
 import type { Player } from '../src/engine/types';
 
-/** Seats the human can drag: alive, in play, not its own seat. */
-function draggableSeats(): Player[] {
-  return state.players.filter((p) => p.alive && !p.soulDelayed && p.id !== 0);
+/** A uniformly random seat the human can drag (alive, in play, not its own seat), or null. */
+function randomDraggableSeat(): Player | null {
+  // Filled and emptied on every step: one list for the whole run.
+  for (const p of state.players) if (p.alive && !p.soulDelayed && p.id !== 0) draggable.push(p);
+  const pick = randomChoice(draggable);
+  draggable.length = 0;
+  return pick;
 }
+
+/** The seats `randomDraggableSeat` draws from; empty between steps. */
+const draggable: Player[] = [];
 
 /** A number that changes whenever a step did something: day, records written, questions left. */
 export function progressMark(): number {
@@ -30,7 +37,7 @@ export function humanStep(cinematicOpen: boolean): void {
     flushPendingGameEnd();
     return;
   }
-  const pick = randomChoice(draggableSeats());
+  const pick = randomDraggableSeat();
   if (state.phase === 'night') {
     if (state.players[0]?.alive && pick) {
       if (playerCanAssimilate()) {

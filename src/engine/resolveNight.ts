@@ -68,17 +68,21 @@ export function runNightResolution(observedId: number | null): void {
   }
 
   // 6. Protection.
-  const protectedTargets = uniquePlayersById(actions.filter((a) => a.type === '守门').map((a) => a.target));
-  for (const p of protectedTargets) p.protectedTonight = true;
-  const protectedTarget = protectedTargets[0] ?? null;
+  const protectedTargets: Player[] = [];
+  for (const a of actions) if (a.type === '守门') protectedTargets.push(a.target);
+  const protectedUnique = uniquePlayersById(protectedTargets);
+  for (const p of protectedUnique) p.protectedTonight = true;
+  const protectedTarget = protectedUnique[0] ?? null;
 
   // 7. Marks, protected or not.
   const markActions = actions.filter(isMarkAction);
   if (markActions.length > 0) hooks.playSfx('mark');
   for (const action of markActions) applyMarkAction(action);
-  state.recentMarkedIds = uniquePlayersById(markActions.map((a) => a.target))
-    .filter((p) => p.alive)
-    .map((p) => p.id);
+  const recentMarkedIds: number[] = [];
+  for (const { target } of markActions) {
+    if (target.alive && !recentMarkedIds.includes(target.id)) recentMarkedIds.push(target.id);
+  }
+  state.recentMarkedIds = recentMarkedIds;
   const markedTarget = markActions[0]?.target ?? null;
 
   // 8-9. Silences and mutes take hold next night.
@@ -101,16 +105,12 @@ export function runNightResolution(observedId: number | null): void {
 
   // 11. Visit counts and who was seen visiting, for every seat.
   // One pass over the actions gathers every seat's visitors (the count equals shownVisitCountFor).
-  const visitorsBySeat: number[][] = state.players.map(() => []);
-  for (const action of actions) {
-    const shown = action.actor.shownVisit;
-    if (shown !== null) visitorsBySeat[shown]?.push(action.actor.id);
-  }
   for (const p of state.players) {
-    const visitors = visitorsBySeat[p.id] ?? [];
+    const visitors: number[] = [];
+    for (const action of actions) if (action.actor.shownVisit === p.id) visitors.push(action.actor.id);
     p.visitCount = visitors.length;
     p.martyrVisitorsLastNight = visitors;
-    p.martyrVisitorHistory.push({ day, visitorIds: visitors.slice() });
+    p.martyrVisitorHistory.push({ day, visitorIds: visitors.length > 0 ? visitors.slice() : [] });
   }
 
   // 12. Histories, traces and charms.
@@ -165,7 +165,7 @@ export function runNightResolution(observedId: number | null): void {
     eliminated: exited,
     actions,
     forgedPairs,
-    protectedTargets,
+    protectedTargets: protectedUnique,
     protectedTarget,
     markedTarget,
     silencedTargets,

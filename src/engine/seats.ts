@@ -4,7 +4,7 @@
 import { mapForLevel } from '../content/maps';
 import { randomChoice } from './random';
 import { state } from './state';
-import type { ActionType, MapRecord, NightAction, Player } from './types';
+import type { ActionType, LevelRecord, MapRecord, NightAction, Player } from './types';
 
 export { randomChoice, shuffleList } from './random';
 
@@ -42,11 +42,27 @@ export function aliveTargets(except?: SeatId | null): Player[] {
  * A uniformly random seat in play other than `except`, taken from those that
  * satisfy `predicate`; when none does, from all of them. Null when no seat is in play.
  */
-export function randomTarget(except?: SeatId | null, predicate: (p: Player) => boolean = () => true): Player | null {
-  const candidates = aliveTargets(except);
-  const preferred = candidates.filter(predicate);
-  return randomChoice(preferred.length > 0 ? preferred : candidates);
+export function randomTarget(except?: SeatId | null, predicate?: (p: Player) => boolean): Player | null {
+  // One pass into two lists kept between calls: the night makes many such choices and
+  // none of them needs a list of its own. A predicate only reads; it never chooses a target.
+  const skip = idOf(except);
+  const candidates = candidateScratch;
+  const preferred = preferredScratch;
+  for (const p of state.players) {
+    if (!p.alive || p.soulDelayed || p.id === skip) continue;
+    candidates.push(p);
+    if (!predicate || predicate(p)) preferred.push(p);
+  }
+  const chosen = randomChoice(preferred.length > 0 ? preferred : candidates);
+  candidates.length = 0;
+  preferred.length = 0;
+  return chosen;
 }
+
+/** The seats in play that `randomTarget` draws from; empty between calls. */
+const candidateScratch: Player[] = [];
+/** The candidates of `randomTarget` that satisfy its predicate; empty between calls. */
+const preferredScratch: Player[] = [];
 
 /** In play: alive and not soul-delayed. */
 function inPlay(p: Player | undefined): p is Player {
@@ -122,17 +138,31 @@ export function resetNightFlags(): void {
 
 /** Drops empty entries and repeated seats, keeping each seat at its first position. */
 export function uniquePlayersById(list: readonly (Player | null | undefined)[]): Player[] {
-  const seen = new Set<number>();
+  // The lists are a night's few targets or exits: a look back beats building a set.
   const out: Player[] = [];
   for (const p of list) {
-    if (!p || seen.has(p.id)) continue;
-    seen.add(p.id);
+    if (!p || hasSeat(out, p.id)) continue;
     out.push(p);
   }
   return out;
 }
 
+/** Whether the list holds the seat with that index. */
+function hasSeat(list: readonly Player[], id: number): boolean {
+  for (const p of list) if (p.id === id) return true;
+  return false;
+}
+
 /** The map of the level being played. */
 export function currentMap(): MapRecord {
-  return mapForLevel(state.currentLevel);
+  // Asked many times a night; the answer changes only with the level record.
+  const level = state.currentLevel;
+  if (level !== mapOf.level) {
+    mapOf.level = level;
+    mapOf.map = mapForLevel(level);
+  }
+  return mapOf.map;
 }
+
+/** The level `currentMap` last looked up and its map (level records are never edited in place). */
+const mapOf: { level: LevelRecord | null; map: MapRecord } = { level: null, map: mapForLevel({ mapId: 'standard' }) };

@@ -26,13 +26,20 @@ export function normalizedCounts(counts: Readonly<Record<string, number>>): Reco
 
 /** Each role name written as many times as the roster counts it, in catalogue order. */
 export function expandRoleCounts(counts: Readonly<Record<string, number>>): string[] {
+  const known = expandedRosters.get(counts);
+  if (known) return known.slice();
   const normalized = normalizedCounts(counts);
   const out: string[] = [];
   for (const { role } of rolePool) {
     for (let i = 0; i < (normalized[role] ?? 0); i += 1) out.push(role);
   }
+  // A frozen roster (every catalogue level's) can never change: it is expanded once.
+  if (Object.isFrozen(counts)) expandedRosters.set(counts, out.slice());
   return out;
 }
+
+/** Expanded rosters of frozen count records, by the record. */
+const expandedRosters = new WeakMap<Readonly<Record<string, number>>, readonly string[]>();
 
 /** The human's role: the level's, or for "randomOrder" a random Order entry of the roster (any entry if none). */
 export function choosePlayerRole(level: Pick<LevelRecord, 'playerRole'>, expanded: readonly string[]): string {
