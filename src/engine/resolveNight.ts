@@ -14,7 +14,7 @@ import { forgedTargetIdFor } from './forgedTrails';
 import { applyMarkAction, collectNightActions, isMarkAction, traceVisitCountFor } from './nightActions';
 import { findActiveRoles, nearestAliveNeighbors, resetNightFlags, seatName, uniquePlayersById } from './seats';
 import { state } from './state';
-import type { NightAction, Player } from './types';
+import type { ActorTarget, NightAction, Player } from './types';
 
 /**
  * Each able Neighbor Candle checks its nearest neighbours in play. The check
@@ -86,11 +86,16 @@ export function runNightResolution(observedId: number | null): void {
   const markedTarget = markActions[0]?.target ?? null;
 
   // 8-9. Silences and mutes take hold next night.
-  for (const { actor, target } of silencedTargets) {
+  // The pair lists below are walked by index: most nights leave some of them empty, and a
+  // for-of over an empty list and over a filled one made the optimised code of this function
+  // bail out again and again.
+  for (let i = 0; i < silencedTargets.length; i += 1) {
+    const { actor, target } = silencedTargets[i] as ActorTarget;
     target.silencePending = true;
     actor.lastSilencedTargetId = target.id;
   }
-  for (const { actor, target } of mutedTargets) {
+  for (let i = 0; i < mutedTargets.length; i += 1) {
+    const { actor, target } = mutedTargets[i] as ActorTarget;
     target.mutePending = true;
     actor.lastMutedTargetId = target.id;
   }
@@ -138,20 +143,24 @@ export function runNightResolution(observedId: number | null): void {
   const eliminated: Player[] = [...assimilationDeaths];
   const eroded = state.players.find((p) => p.alive && p.marks >= 2);
   if (eroded && !eroded.protectedTonight && eliminatePlayer(eroded, 'erosion', 'dawn')) eliminated.push(eroded);
-  for (const { target } of owlTargets) {
+  for (let i = 0; i < owlTargets.length; i += 1) {
+    const { target } = owlTargets[i] as ActorTarget;
     if (!target.alive || target.protectedTonight) continue;
     hooks.triggerVisualEvent(target, 'hunt', '猎杀', 'strong', 1600);
     if (eliminatePlayer(target, 'hunt', 'dawn')) eliminated.push(target);
   }
-  const martyrDeaths = state.players.filter(
-    (p) => p.alive && p.role === '殉证者' && !p.protectedTonight && p.martyrVisitorsLastNight.length > 0,
-  );
-  for (const martyr of martyrDeaths) {
+  const martyrDeaths: Player[] = [];
+  for (const p of state.players) {
+    if (p.alive && p.role === '殉证者' && !p.protectedTonight && p.martyrVisitorsLastNight.length > 0) martyrDeaths.push(p);
+  }
+  for (let i = 0; i < martyrDeaths.length; i += 1) {
+    const martyr = martyrDeaths[i] as Player;
     if (eliminatePlayer(martyr, 'martyr', 'dawn')) eliminated.push(martyr);
   }
 
   // 16. Mirror bonds chosen tonight wait for the next night.
-  for (const { actor, target } of mirrorTargets) {
+  for (let i = 0; i < mirrorTargets.length; i += 1) {
+    const { actor, target } = mirrorTargets[i] as ActorTarget;
     if (actor.alive && !actor.soulDelayed) actor.mirrorPendingTargetId = target.id;
   }
 
