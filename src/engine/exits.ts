@@ -3,7 +3,7 @@
 // exits falling due.
 import { state } from './state';
 import { hooks } from './hooks';
-import { seatName, findActiveRoles } from './seats';
+import { seatName, hasActiveRole } from './seats';
 import { effectiveFaction, revealedRoleFor, revealedFactionFor, revealedIdentityText } from './knowledge';
 import { addLog, speak } from '../records/log';
 import { getReplayDay } from '../records/replay';
@@ -43,7 +43,7 @@ export function trySoulDelay(seat: Player, cause: DeathCause, phase: ExitPhase):
   if (state.soulDelayUsed) return false;
   if (!seat.alive || seat.soulDelayed) return false;
   if (!isDelayableCause(cause)) return false;
-  if (findActiveRoles('渡魂者').length === 0) return false;
+  if (!hasActiveRole('渡魂者')) return false;
 
   hooks.triggerVisualEvent(seat, 'soul', '渡魂', 'strong', 1700);
   state.soulDelayUsed = true;

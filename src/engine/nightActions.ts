@@ -5,10 +5,11 @@ import { collectAssimilationActions } from './assimilation';
 import { canTargetWithoutKnownAllyRisk, effectiveFaction } from './knowledge';
 import { randomChoice } from './random';
 import {
+  activeOfRole,
   canActTonight,
+  canUseOriginalSkill,
   createAction,
   currentMap,
-  findActiveRoles,
   randomTarget,
   uniquePlayersById,
 } from './seats';
@@ -127,26 +128,29 @@ export function collectNightActions(): NightCollection {
     mirrorTargets: [],
   };
   const { actions } = collection;
+  // Nothing below changes who can act: the able seats are picked out once, then split by role.
+  const able = state.players.filter(canUseOriginalSkill);
+  const activeOf = (role: string): Player[] => activeOfRole(able, role);
 
-  for (const actor of findActiveRoles('痕迹师')) addAction(actions, actor, randomTarget(actor.id), '查痕');
-  for (const actor of findActiveRoles('守门人')) addAction(actions, actor, randomTarget(actor.id), '守门');
-  for (const actor of findActiveRoles('蚀印者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '蚀印');
-  for (const weaver of findActiveRoles('织影者')) {
+  for (const actor of activeOf('痕迹师')) addAction(actions, actor, randomTarget(actor.id), '查痕');
+  for (const actor of activeOf('守门人')) addAction(actions, actor, randomTarget(actor.id), '守门');
+  for (const actor of activeOf('蚀印者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '蚀印');
+  for (const weaver of activeOf('织影者')) {
     const action = collectWeaverAction(weaver, actions, collection.forgedPairs);
     if (action) actions.push(action);
   }
-  for (const actor of findActiveRoles('噤能者')) addAction(actions, actor, chooseSilenceTarget(actor), '噤能', collection.silencedTargets);
-  for (const actor of findActiveRoles('缄口者')) addAction(actions, actor, chooseMuteTarget(actor), '缄默', collection.mutedTargets);
+  for (const actor of activeOf('噤能者')) addAction(actions, actor, chooseSilenceTarget(actor), '噤能', collection.silencedTargets);
+  for (const actor of activeOf('缄口者')) addAction(actions, actor, chooseMuteTarget(actor), '缄默', collection.mutedTargets);
   if (state.day >= 3) {
-    for (const actor of findActiveRoles('夜枭')) {
+    for (const actor of activeOf('夜枭')) {
       addAction(actions, actor, randomTarget(actor.id, avoidKnownAllies(actor)), '猎杀', collection.owlTargets);
     }
   }
   if (state.day === 3) {
-    for (const actor of findActiveRoles('映誓者')) addAction(actions, actor, randomTarget(actor.id), '映誓', collection.mirrorTargets);
+    for (const actor of activeOf('映誓者')) addAction(actions, actor, randomTarget(actor.id), '映誓', collection.mirrorTargets);
   }
-  for (const actor of findActiveRoles('篡魂者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '篡蚀');
-  for (const actor of findActiveRoles('魅契者')) {
+  for (const actor of activeOf('篡魂者')) addAction(actions, actor, chooseNightTarget(actor, avoidKnownAllies(actor)), '篡蚀');
+  for (const actor of activeOf('魅契者')) {
     if (!actor.charmUsed) addAction(actions, actor, randomTarget(actor.id), '魅契');
   }
   actions.push(...collectAssimilationActions());

@@ -110,12 +110,16 @@ export function runNightResolution(observedId: number | null): void {
 
   // 11. Visit counts and who was seen visiting, for every seat.
   // One pass over the actions gathers every seat's visitors (the count equals shownVisitCountFor).
+  const visitorsBySeat: number[][] = state.players.map(() => []);
+  for (const action of actions) {
+    const shown = action.actor.shownVisit;
+    if (shown !== null) visitorsBySeat[shown]?.push(action.actor.id);
+  }
   for (const p of state.players) {
-    const visitors: number[] = [];
-    for (const action of actions) if (action.actor.shownVisit === p.id) visitors.push(action.actor.id);
+    const visitors = visitorsBySeat[p.id] ?? [];
     p.visitCount = visitors.length;
     p.martyrVisitorsLastNight = visitors;
-    p.martyrVisitorHistory.push({ day, visitorIds: visitors.length > 0 ? visitors.slice() : [] });
+    p.martyrVisitorHistory.push({ day, visitorIds: visitors.slice() });
   }
 
   // 12. Histories, traces and charms.

@@ -108,10 +108,21 @@ export function canUseOriginalSkill(p: Player): boolean {
 
 /** Seats of that role that can use their own skill tonight, in seat order. */
 export function findActiveRoles(role: string): Player[] {
+  return activeOfRole(state.players, role);
+}
+
+/** The seats of the list with that role that can use their own skill tonight, in list order. */
+export function activeOfRole(seats: readonly Player[], role: string): Player[] {
   // A plain loop: this runs for every role on every night.
   const out: Player[] = [];
-  for (const p of state.players) if (p.role === role && canUseOriginalSkill(p)) out.push(p);
+  for (const p of seats) if (p.role === role && canUseOriginalSkill(p)) out.push(p);
   return out;
+}
+
+/** Whether any seat of that role can use its own skill tonight. */
+export function hasActiveRole(role: string): boolean {
+  for (const p of state.players) if (p.role === role && canUseOriginalSkill(p)) return true;
+  return false;
 }
 
 /** One uniformly random seat of `findActiveRoles(role)`, or null. */

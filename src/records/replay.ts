@@ -10,11 +10,18 @@ import type { ForgedPair, NightAction, NightRow, Player, ReplayDay, StatusRow } 
 
 /** The record of that day, created empty and appended when missing. */
 export function getReplayDay(day: number): ReplayDay {
-  const existing = state.replayDays.find((record) => record.day === day);
+  const existing = replayDayOf(day);
   if (existing) return existing;
   const record: ReplayDay = { day, night: null, dayEvents: [], status: [] };
   state.replayDays.push(record);
   return record;
+}
+
+/** The record of that day, if there is one. Records are kept one per day from day 1, so day d is looked up at d − 1 first. */
+export function replayDayOf(day: number): ReplayDay | undefined {
+  const at = state.replayDays[day - 1];
+  if (at && at.day === day) return at;
+  return state.replayDays.find((record) => record.day === day);
 }
 
 /** Whether an assimilation on this target is a clash that removes it. */

@@ -5,6 +5,7 @@ import { state } from '../engine/state';
 import { randomChoice, randomInt } from '../engine/random';
 import { randomTarget, seatName } from '../engine/seats';
 import { effectiveFaction } from '../engine/knowledge';
+import { replayDayOf } from '../records/replay';
 import type { MartyrVisitorEntry, NeighborCandleEntry, Player, ReplayDay } from '../engine/types';
 import {
   buildNoEffectiveNeighborCandleResult,
@@ -41,7 +42,7 @@ export function latestResolvedNightDay(): number {
 
 /** The replay record of a day, if it exists (reading never creates one). */
 function replayDayRecord(day: number): ReplayDay | undefined {
-  return state.replayDays.find((r) => r.day === day);
+  return replayDayOf(day);
 }
 
 /** Whether the seat was alive after that night, by the night's status snapshot; else its current state. */
