@@ -120,7 +120,7 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0 },
   // Outside the test build the page handles' module is replaced by an empty
   // one, so that nothing it imports stays in the first load.
-  resolve: { alias: mode === 'test' ? [] : [{ find: /^\.\/testHandles$/, replacement: fileURLToPath(new URL('./src/ui/shell/noTestHandles.ts', import.meta.url)) }] },
+  resolve: { alias: mode === 'test' ? [] : [{ find: /^\.\/ui\/shell\/testHandles$/, replacement: fileURLToPath(new URL('./src/ui/shell/noTestHandles.ts', import.meta.url)) }] },
   plugins: [
     contentPolicy(),
     renderBlockingEntry(),

@@ -1,5 +1,9 @@
-// Start-up: the order in which the app comes to life, the engine hooks, and
-// the wiring of every control of the board.
+// Start-up of the app behind the start home (a chunk of its own, fetched by
+// the first load once the home is up): the board's style, the order in which
+// the app comes to life, the engine hooks, and the wiring of every control.
+import '../../styles/board.css';
+import '../../styles/seats.css';
+import '../../styles/overlays.css';
 import { pressMainButton } from '../../engine/mainButtonPress';
 import { hooks, setHooks } from '../../engine/hooks';
 import { resetState, state } from '../../engine/state';
@@ -12,7 +16,7 @@ import { collapseRosterHudOnOutsidePress } from '../board/roster';
 import { hideResultPanel } from '../screens/resultPanelHost';
 import { readFirstRunGuideCompleted } from '../guide/completion';
 import { recordFinishedMatch } from '../screens/levelProgress';
-import { closeStartHome, continueCaption, isStartHomeOpen, openStartHome, prepareBoardBehindHome, renderStartHome, setHomeContinue } from '../screens/home';
+import { closeStartHome, continueCaption, isStartHomeOpen, prepareBoardBehindHome, setHomeContinue } from '../screens/home';
 import { closeLevelSelect, isLevelSelectOpen } from '../screens/levelSelectHost';
 import { installAbandonGuard } from '../screens/abandonGuard';
 import { hasStoredSave, installSaveTriggers, loadSaveModule, requestSave, saveModuleNow } from '../save/saveTriggers';
@@ -21,12 +25,11 @@ import { hideEventCinematic, isEventCinematicOpen, showDeathCinematic, triggerVi
 import { setHidden } from '../dom';
 import { elements, lookupElements } from './elements';
 import { installFallbackPanels } from './fallbacks';
-import { bindLayoutSync, markNativeShell, syncResultPanelLayout } from './layout';
+import { bindLayoutSync, syncResultPanelLayout } from './layout';
 import { afterFirstContentfulPaint, afterNextFrame, lazyModule, prefetchWhenIdle, withModule } from './lazyPanels';
 import { setMainButtonText } from './mainButton';
 import { setUiPanels, uiPanels } from './panels';
 import { render } from './render';
-import { exposeTestHandles } from './testHandles';
 import { applyStageTheme } from './theme';
 
 /**
@@ -285,19 +288,16 @@ function installBackGestureOnFirstTouch(): void {
 }
 
 /**
- * Brings the app to life, in order: the start home first, on its own, so that
- * its first frame waits for nothing else; the board it hides, in a task of its
- * own right after that frame; what the board draws and what the panels hold,
- * once the home has been painted and when idle.
+ * Brings the app to life behind the start home (drawn and opened by the first
+ * load, homeFirst.ts), in order: the hooks and the home's buttons at once, so
+ * that a press held by the first load can go through when this returns; the
+ * board the home hides, in a task of its own after the next frame; what the
+ * board draws and what the panels hold, once the home has been painted and
+ * when idle.
  */
 export function boot(): void {
   lookupElements();
   installHooks();
-  // The shell mark sets the status-bar allowance the home's padding uses.
-  markNativeShell();
-  // The start home, over everything (the saved match comes behind it).
-  renderStartHome();
-  openStartHome();
   wirePageTaps();
   wireStartHome();
   // Cheap page-wide listeners that must hold from the first tap on.
@@ -305,10 +305,7 @@ export function boot(): void {
   installAbandonGuard();
   // A waiting save is read at once (its chunk first); without one, the writer arrives after the first frame.
   if (hasStoredSave()) void loadSavedMatch().catch(() => setHomeContinue(null));
-  // Only a build made for tests (`--mode test`) carries the page handles; the
-  // production bundle drops this branch and the module behind it.
-  if (import.meta.env.MODE === 'test') exposeTestHandles();
-  // Right after the home's first frame (while it is being rastered and shown), in two tasks.
+  // Right after the next frame, in two tasks.
   afterNextFrame(() => {
     wireBoardBehindHome();
     setTimeout(bootBehindHome, 0);
