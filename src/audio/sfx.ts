@@ -23,12 +23,14 @@ const THROTTLE_MS = 45; // per-cue minimum interval
 const GATE_EQUAL_MS = 130; // window in which a cue must outrank the last accepted one
 const GATE_LOUD_MS = 240; // window in which a priority-4+ cue holds off quieter ones
 const POOL_LIMIT = 10; // sample players playing at once
+const RESTING_LIMIT = 2; // finished players kept per cue for its next play
 const MASTER_LEVEL = 0.85; // master gain at full volume
 const QUIET = 0.0001; // the floor of exponential gain ramps
 
 /** A started sample player with its cue's priority. */
 export interface PooledSample {
   player: SamplePlayer; // the player
+  url: string; // the rendered sample it plays
   priority: number; // priority of the cue it plays
   stopped: boolean; // paused on purpose (by a louder cue or the pool limit): a refusal that follows is no reason for the live pattern
 }
@@ -42,6 +44,7 @@ export interface SfxState {
   lastPlayedAt: Map<string, number>; // cue name → monotonic ms it last passed the throttle
   audioCache: Map<string, string>; // cue name → its rendered WAV data URL
   audioPool: PooledSample[]; // started sample players not known to be finished, oldest first
+  restingPlayers: Map<string, SamplePlayer[]>; // sample URL → players that played it to the end, ready to play it again
   lastAcceptedAt: number; // monotonic ms of the last cue the priority gate accepted
   lastAcceptedPriority: number; // priority of that cue
   volume: number; // sound volume 0 to 1
@@ -57,6 +60,7 @@ function freshSfxState(): SfxState {
     lastPlayedAt: new Map(),
     audioCache: new Map(),
     audioPool: [],
+    restingPlayers: new Map(),
     lastAcceptedAt: 0,
     lastAcceptedPriority: 0,
     volume: 1,
@@ -305,6 +309,28 @@ function removeFromPool(entry: PooledSample): void {
   sfxState.audioPool = sfxState.audioPool.filter((other) => other !== entry);
 }
 
+/**
+ * A player that played its sample to the end is kept for the cue's next
+ * play: opening a new one parses the whole sample again, on the step that
+ * plays it.
+ */
+function restPlayer(entry: PooledSample): void {
+  if (entry.stopped) return;
+  const resting = sfxState.restingPlayers.get(entry.url) ?? [];
+  if (resting.length >= RESTING_LIMIT || resting.includes(entry.player)) return;
+  resting.push(entry.player);
+  sfxState.restingPlayers.set(entry.url, resting);
+}
+
+/** A finished player of this sample at the given volume, rewound; else a new one. */
+function samplePlayerFor(url: string, volume: number): SamplePlayer | null {
+  const resting = sfxState.restingPlayers.get(url)?.pop();
+  if (!resting) return audioPlatform.createSamplePlayer(url, volume);
+  resting.setVolume(volume);
+  resting.rewind();
+  return resting;
+}
+
 function cachedSample(name: string): string {
   let url = sfxState.audioCache.get(name);
   if (url === undefined) {
@@ -351,16 +377,20 @@ export function playSfx(name: string, options: { force?: boolean } = {}): void {
   }
   try {
     stopLowerPrioritySfx(priority);
-    const player = audioPlatform.createSamplePlayer(cachedSample(name), sfxState.volume);
+    const url = cachedSample(name);
+    const player = samplePlayerFor(url, sfxState.volume);
     if (!player) {
       playSfxPattern(name);
       return;
     }
-    const entry: PooledSample = { player, priority, stopped: false };
+    const entry: PooledSample = { player, url, priority, stopped: false };
     player.play().catch(() => {
       if (!entry.stopped) playSfxPattern(name);
     });
-    player.onEnded(() => removeFromPool(entry));
+    player.onEnded(() => {
+      removeFromPool(entry);
+      restPlayer(entry);
+    });
     sfxState.audioPool.push(entry);
     if (sfxState.audioPool.length > POOL_LIMIT) {
       const oldest = sfxState.audioPool.shift();

@@ -233,6 +233,27 @@ describe('playSfx: the sample pool', () => {
     expect(sfxPriority('zzz')).toBe(1);
   });
 
+  it('a cue played again after its sample ended reuses that player, rewound and at the current volume; a stopped or still playing one is never reused', () => {
+    playSfx('tab');
+    players[0]?.finish();
+    time.advance(200);
+    setSfxVolume(40);
+    playSfx('tab');
+    expect(players).toHaveLength(1);
+    expect(players[0]).toMatchObject({ paused: false, rewinds: 1, volume: 0.4 });
+    expect(sfxState.audioPool).toHaveLength(1);
+    time.advance(200);
+    playSfx('tab'); // the first is still playing: a second player
+    expect(players).toHaveLength(2);
+    time.advance(200);
+    playSfx('death'); // stops both tabs on purpose: neither rests
+    players[0]?.finish();
+    players[1]?.finish();
+    time.advance(400);
+    playSfx('tab');
+    expect(players).toHaveLength(4);
+  });
+
   it('opens players at the current volume', () => {
     setSfxVolume(35);
     playSfx('tab');
