@@ -34,6 +34,7 @@ import {
 import { lookupElements, elements } from '../../src/ui/shell/elements';
 import { seatRowHeightFor } from '../../src/ui/shell/layout';
 import { resetUiPanels } from '../../src/ui/shell/panels';
+import { setSeatTag } from '../../src/deduction/seatMemos';
 import { seat, seatMatch } from './fixtures';
 
 function set(id: number, fields: Partial<Player>): Player {
@@ -287,6 +288,31 @@ describe('roster summary', () => {
     expect(document.querySelector('.roster-panel')?.hasAttribute('hidden')).toBe(true);
     expect(Array.from(document.querySelectorAll('.roster-token')).map((t) => t.getAttribute('aria-label'))).toContain('查看裁定者图鉴，已退场');
     expect(Array.from(document.querySelectorAll('.roster-faction')).map((t) => t.textContent)).toEqual(['4守序', '1侵蚀', '1游离']);
+  });
+
+  it('a redraw after an exit or a new tag brings the drawn drop-down up to date in place', () => {
+    state.phase = 'night';
+    renderRosterHud();
+    const tokensBefore = Array.from(document.querySelectorAll('.roster-token'));
+    leave(1, 'execution');
+    setSeatTag(4, '可信');
+    renderRosterHud();
+    expect(document.querySelectorAll('.roster-panel')).toHaveLength(1);
+    const tokens = Array.from(document.querySelectorAll('.roster-token'));
+    expect(tokens).toEqual(tokensBefore);
+    expect(tokens.filter((t) => t.classList.contains('dimmed')).map((t) => t.getAttribute('aria-label'))).toEqual(['查看裁定者图鉴，已退场']);
+    expect(Array.from(document.querySelectorAll('.roster-faction')).map((t) => [t.textContent, t.getAttribute('aria-label')])).toEqual([
+      ['4守序', '4守序：查看守序者图鉴，剩余4人'],
+      ['1侵蚀', '1侵蚀：查看侵蚀者图鉴，剩余1人'],
+      ['1游离', '1游离：查看游离者图鉴，剩余1人'],
+    ]);
+    expect(document.querySelector('.roster-summary strong')?.textContent).toBe('6/7');
+    expect(Array.from(document.querySelectorAll('.roster-tag-seat')).map((c) => c.getAttribute('aria-label'))).toEqual(['5号，你的标记：可信，查看问询档案']);
+    expect(document.querySelector('.roster-tags-empty')).toBeNull();
+    setSeatTag(4, null);
+    renderRosterHud();
+    expect(document.querySelector('.roster-tags-empty')).not.toBeNull();
+    expect(document.querySelector('.roster-tag-seat')).toBeNull();
   });
 
   it('a press on a role token keeps the drop-down open; a press elsewhere closes it', () => {

@@ -135,6 +135,7 @@ export function renderRosterHud(): void {
     hud.replaceChildren();
     dropdown?.remove();
     dropdown = null;
+    drawnPanel = null;
     delete hud.dataset.look;
     setHidden(hud, true);
     return;
@@ -165,38 +166,61 @@ export function renderRosterHud(): void {
     [el('small', { text: '在场' }), el('strong'), el('span'), toolIcon('chevron')],
   );
   const [aliveText, totalText] = [toggle.querySelector('strong'), toggle.querySelector('span')];
-  if (aliveText && aliveText.textContent !== String(alive)) aliveText.textContent = String(alive);
-  if (totalText && totalText.textContent !== `/${total}`) totalText.textContent = `/${total}`;
+  setText(aliveText, String(alive));
+  setText(totalText, `/${total}`);
   toggle.setAttribute('aria-label', rosterToggleName(`在场${alive}/${total}`));
   toggle.setAttribute('aria-expanded', expanded ? 'true' : 'false');
 
-  const tokens = entries.map((entry) => {
-    const token = el(
-      'button',
-      {
-        type: 'button',
-        class: `roster-token ${factionClassForFaction(entry.faction)}${entry.displayDead ? ' dimmed' : ''}`,
-        'aria-label': `查看${entry.role}图鉴，${entry.displayDead ? '已退场' : '在场'}`,
-        title: entry.role,
-      },
-      iconForRole(entry.role),
-    );
-    uiPanels.bindCodexLink(token, 'roles', entry.role);
-    return token;
-  });
+  // Within a match the roles never change, only exits, counts and tags: the drawn panel is brought up to date in place.
+  const rolesKey = entries.map((e) => e.role).join(',');
+  if (!(drawnPanel && dropdown?.isConnected && drawnPanel.rolesKey === rolesKey && patchRosterPanel(drawnPanel, entries, factions, tagged, alive, total))) {
+    drawnPanel = buildRosterPanel(entries, factions, tagged, alive, total, rolesKey);
+    dropdown?.remove();
+    dropdown = drawnPanel.panel;
+    document.body.appendChild(dropdown);
+  }
 
-  const counters = factions.map(({ faction, count }) => {
-    const counter = el(
-      'button',
-      { type: 'button', class: `roster-faction ${factionClassForFaction(faction)}`, 'aria-label': `${count}${faction.replace('者', '')}：查看${faction}图鉴，剩余${count}人` },
-      [factionIcon(faction), el('strong', { text: count }), el('span', { text: faction.replace('者', '') })],
-    );
-    uiPanels.bindCodexLink(counter, 'factions', faction);
-    return counter;
-  });
+  if (!kept) hud.replaceChildren(toggle);
+  hud.classList.toggle('expanded', expanded);
+  setHidden(hud, false);
+  bindRosterHudToggle();
+}
 
+/** Sets a node's text only where it differs. */
+function setText(node: Element | null, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** The drop-down as drawn, with the parts a redraw brings up to date. */
+interface DrawnRosterPanel {
+  panel: HTMLElement; // the drop-down itself
+  rolesKey: string; // the roles of its tokens in order: a different list draws a new panel
+  tokens: HTMLElement[]; // role tokens in display order
+  counters: HTMLElement[]; // faction counters in faction order
+  summaryCount: HTMLElement; // "{alive}/{total}" of the heading
+  tagsNode: HTMLElement; // the tag chips' row, or the line that says there are none
+  tagsKey: string; // the tags drawn there
+}
+
+let drawnPanel: DrawnRosterPanel | null = null;
+
+function tokenLabel(entry: RosterEntry): string {
+  return `查看${entry.role}图鉴，${entry.displayDead ? '已退场' : '在场'}`;
+}
+
+function counterLabel(faction: string, count: number): string {
+  return `${count}${faction.replace('者', '')}：查看${faction}图鉴，剩余${count}人`;
+}
+
+function tagsKeyOf(tagged: readonly { seatId: number; tag: string }[]): string {
+  return tagged.map((t) => `${t.seatId}${t.tag}`).join(',');
+}
+
+/** The tag chips, or the line that says there are none yet. */
+function tagSection(tagged: ReturnType<typeof taggedSeats>): HTMLElement {
+  if (tagged.length === 0) return el('p', { class: 'roster-tags-empty', text: '还没有标记。点击座位，在档案中选择标记。' });
   // The player's own tags: one chip per tagged seat, a tap opens that seat's archive.
-  const tagChips = tagged.map(({ seatId, tag }) => {
+  const chips = tagged.map(({ seatId, tag }) => {
     const chip = el(
       'button',
       { type: 'button', class: 'roster-tag-seat', 'aria-label': `${seatName(seatId)}，你的标记：${tag}，查看问询档案` },
@@ -209,26 +233,89 @@ export function renderRosterHud(): void {
     });
     return chip;
   });
+  return el('div', { class: 'roster-tags' }, chips);
+}
 
+function buildRosterPanel(
+  entries: RosterEntry[],
+  factions: ReturnType<typeof rosterFactionCounts>,
+  tagged: ReturnType<typeof taggedSeats>,
+  alive: number,
+  total: number,
+  rolesKey: string,
+): DrawnRosterPanel {
+  const tokens = entries.map((entry) => {
+    const token = el(
+      'button',
+      {
+        type: 'button',
+        class: `roster-token ${factionClassForFaction(entry.faction)}${entry.displayDead ? ' dimmed' : ''}`,
+        'aria-label': tokenLabel(entry),
+        title: entry.role,
+      },
+      iconForRole(entry.role),
+    );
+    uiPanels.bindCodexLink(token, 'roles', entry.role);
+    return token;
+  });
+
+  const counters = factions.map(({ faction, count }) => {
+    const counter = el(
+      'button',
+      { type: 'button', class: `roster-faction ${factionClassForFaction(faction)}`, 'aria-label': counterLabel(faction, count) },
+      [factionIcon(faction), el('strong', { text: count }), el('span', { text: faction.replace('者', '') })],
+    );
+    uiPanels.bindCodexLink(counter, 'factions', faction);
+    return counter;
+  });
+
+  const summaryCount = el('strong', { text: `${alive}/${total}` });
+  const tagsNode = tagSection(tagged);
   const panel = el('div', { class: 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
-    el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), el('strong', { text: `${alive}/${total}` })]),
+    el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), summaryCount]),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '角色席位' }), el('small', { text: '点击图标查看图鉴' })]),
     rosterTokenRows(tokens),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '阵营存活' }), el('small', { text: '当前剩余人数' })]),
     el('div', { class: 'roster-factions' }, counters),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '我的标记' }), el('small', { text: '点击查看档案' })]),
-    tagChips.length > 0
-      ? el('div', { class: 'roster-tags' }, tagChips)
-      : el('p', { class: 'roster-tags-empty', text: '还没有标记。点击座位，在档案中选择标记。' }),
+    tagsNode,
   ]);
+  return { panel, rolesKey, tokens, counters, summaryCount, tagsNode, tagsKey: tagsKeyOf(tagged) };
+}
 
-  if (!kept) hud.replaceChildren(toggle);
-  dropdown?.remove();
-  dropdown = panel;
-  document.body.appendChild(panel);
-  hud.classList.toggle('expanded', expanded);
-  setHidden(hud, false);
-  bindRosterHudToggle();
+/** Brings a drawn panel with the same roles up to date; false when it cannot (then it is drawn anew). */
+function patchRosterPanel(
+  drawn: DrawnRosterPanel,
+  entries: RosterEntry[],
+  factions: ReturnType<typeof rosterFactionCounts>,
+  tagged: ReturnType<typeof taggedSeats>,
+  alive: number,
+  total: number,
+): boolean {
+  if (drawn.tokens.length !== entries.length || drawn.counters.length !== factions.length) return false;
+  entries.forEach((entry, i) => {
+    const token = drawn.tokens[i];
+    if (!token) return;
+    if (token.classList.contains('dimmed') !== entry.displayDead) token.classList.toggle('dimmed', entry.displayDead);
+    const label = tokenLabel(entry);
+    if (token.getAttribute('aria-label') !== label) token.setAttribute('aria-label', label);
+  });
+  factions.forEach(({ faction, count }, i) => {
+    const counter = drawn.counters[i];
+    if (!counter) return;
+    setText(counter.querySelector('strong'), String(count));
+    const label = counterLabel(faction, count);
+    if (counter.getAttribute('aria-label') !== label) counter.setAttribute('aria-label', label);
+  });
+  setText(drawn.summaryCount, `${alive}/${total}`);
+  const tagsKey = tagsKeyOf(tagged);
+  if (tagsKey !== drawn.tagsKey) {
+    const fresh = tagSection(tagged);
+    drawn.tagsNode.replaceWith(fresh);
+    drawn.tagsNode = fresh;
+    drawn.tagsKey = tagsKey;
+  }
+  return true;
 }
 
 /** The board-wide rule: a press or tap outside the roster summary closes its drop-down. */
