@@ -2,8 +2,13 @@
 // through the real engine and screens (bench build, page driver), the heap
 // measured after a forced garbage collection once the first match has been
 // played, after 50 and after 100: growth over the 100 (budget 1 MB) and over
-// the last 50 (budget 0.25 MB: flat, within noise).
-// Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3))
+// the last 50 (budget 0.25 MB: flat, within noise). A heap snapshot at each
+// point splits off the code the JavaScript engine compiled: functions called a
+// few times a match are optimised only after tens of matches, so that code
+// grows into the second 50 (one optimised body per function, bounded) while
+// nothing the page keeps does; the split shows which of the two grew.
+// Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3),
+//   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { formatTable, launch, phoneContext, runMain, serve, type Figure } from './bench/common';
@@ -11,11 +16,35 @@ import { formatTable, launch, phoneContext, runMain, serve, type Figure } from '
 const LEVEL = 25;
 const MATCHES = 100;
 
-async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
+/** One reading: the used heap, and the part of it that is compiled code, in MB. */
+interface HeapReading {
+  used: number; // the used JavaScript heap after collection
+  code: number; // of it, compiled code (bytecode, baseline and optimised code, their tables)
+}
+
+/** Sums the self sizes of a heap snapshot's compiled-code nodes. */
+export function compiledCodeBytes(snapshot: string): number {
+  const parsed = JSON.parse(snapshot) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { node_fields: fields, node_types: types } = parsed.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < parsed.nodes.length; i += fields.length) if (parsed.nodes[i + typeAt] === code) bytes += parsed.nodes[i + sizeAt] ?? 0;
+  return bytes;
+}
+
+async function usedHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   await page.evaluate('new Promise((r) => setTimeout(r, 2000))'); // timers of the last match run out (pulses, cues)
   await page.evaluate('window.gc(); window.gc()');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1e6;
+  const used = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1e6;
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return { used, code: compiledCodeBytes(chunks.join('')) / 1e6 };
 }
 
 /** Plays matches `from`..`to` - 1 of the run, each on its own seed. */
@@ -34,13 +63,22 @@ async function play(page: Page, from: number, to: number): Promise<void> {
   })()`);
 }
 
-async function oneRun(base: string): Promise<{ total: number; last: number }> {
+/** Growth of one run: the used heap over the 100 and over the last 50, and over the last 50 with compiled code set aside. */
+interface RunGrowth {
+  total: number;
+  last: number;
+  lastCode: number; // compiled code's growth over the last 50
+  lastOther: number; // everything else's growth over the last 50
+}
+
+async function oneRun(base: string): Promise<RunGrowth> {
   const browser = await launch(['--js-flags=--expose-gc']);
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
     await page.goto(`${base}/`);
     await page.locator('#homeStartButton').click();
     await page.locator('.level-select-panel').waitFor({ state: 'visible' });
@@ -50,14 +88,15 @@ async function oneRun(base: string): Promise<{ total: number; last: number }> {
     const half = await usedHeap(page, cdp);
     await play(page, MATCHES / 2, MATCHES);
     const end = await usedHeap(page, cdp);
-    return { total: end - first, last: end - half };
+    const lastCode = end.code - half.code;
+    return { total: end.used - first.used, last: end.used - half.used, lastCode, lastOther: end.used - half.used - lastCode };
   } finally {
     await browser.close();
   }
 }
 
-export async function heapFigures(runs: number, port: number): Promise<Figure[]> {
-  const server = await serve('dist-bench', port);
+export async function heapFigures(runs: number, port: number, outDir = 'dist-bench'): Promise<Figure[]> {
+  const server = await serve(outDir, port);
   const results = [];
   try {
     for (let i = 0; i < runs; i += 1) results.push(await oneRun(server.base));
@@ -67,12 +106,14 @@ export async function heapFigures(runs: number, port: number): Promise<Figure[]>
   return [
     { name: `heap: growth over ${MATCHES} matches`, values: results.map((r) => r.total), budget: 1, unit: 'MB' },
     { name: `heap: growth over the last ${MATCHES / 2}`, values: results.map((r) => r.last), budget: 0.25, unit: 'MB' },
+    { name: `heap: the last ${MATCHES / 2}, compiled code aside`, values: results.map((r) => r.lastOther), budget: 0.25, unit: 'MB' },
+    { name: `heap: the last ${MATCHES / 2}, compiled code alone`, values: results.map((r) => r.lastCode), budget: 0.25, unit: 'MB' },
   ];
 }
 
 async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const figures = await heapFigures(runs, Number(process.env.BENCH_PORT ?? 5411));
+  const figures = await heapFigures(runs, Number(process.env.BENCH_PORT ?? 5411), process.env.BENCH_DIR ?? 'dist-bench');
   console.log(`heap: level ${LEVEL}, ${MATCHES} seeded matches through the screens, after forced collection, ${runs} runs`);
   console.log(formatTable(figures));
 }

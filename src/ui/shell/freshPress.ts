@@ -86,6 +86,11 @@ function listen(): void {
 }
 
 function settle(button: HTMLElement, entry: GuardedButton): void {
+  if (!button.isConnected) {
+    // Gone from the page while settling: it is no longer guarded at all.
+    forgetGuardedButton(button);
+    return;
+  }
   const left = entry.changedAt + PRESS_SETTLE_MS - clock.now();
   if (left > 0) {
     entry.timer = clock.setTimer(() => settle(button, entry), Math.ceil(left));
@@ -99,6 +104,10 @@ function settle(button: HTMLElement, entry: GuardedButton): void {
 export function markButtonChanged(button: HTMLElement | null | undefined): void {
   if (!button) return;
   listen();
+  // Panels redrawn between presses (level select, the result) leave their old
+  // buttons behind: settled ones go now (those still settling go when they
+  // settle), not only at the next press, so nothing of an earlier match stays here.
+  for (const [old, held] of guarded) if (held.timer === null && !old.isConnected) guarded.delete(old);
   let entry = guarded.get(button);
   if (!entry) {
     entry = { changedAt: 0, pressAt: null, timer: null };
@@ -110,10 +119,18 @@ export function markButtonChanged(button: HTMLElement | null | undefined): void 
   entry.timer = clock.setTimer(() => settle(button, entry), PRESS_SETTLE_MS);
 }
 
+/** How many buttons the guard holds now (those on the page, and any changed since the last sweep). */
+export function guardedButtonCount(): number {
+  return guarded.size;
+}
+
 /** Stops guarding a button that left the page for good. */
 export function forgetGuardedButton(button: HTMLElement): void {
   const entry = guarded.get(button);
-  if (entry?.timer) clock.clearTimer(entry.timer);
+  if (entry?.timer) {
+    clock.clearTimer(entry.timer);
+    button.removeAttribute('aria-disabled'); // it settles no more: if it comes back it is a plain button
+  }
   guarded.delete(button);
 }
 
