@@ -5,8 +5,10 @@
 // the last 50 (budget 0.25 MB: flat, within noise). A heap snapshot at each
 // point splits off the code the JavaScript engine compiled: functions called a
 // few times a match are optimised only after tens of matches, so that code
-// grows into the second 50 (one optimised body per function, bounded) while
-// nothing the page keeps does; the split shows which of the two grew.
+// grows into the second 50 (one optimised body per function, bounded: it
+// levels off after about 100) while what the page keeps does not; the split
+// shows which of the two grew, and the DOM nodes held off the page that were
+// gained over the last 50 (icon templates are made once, in the first match).
 // Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3),
 //   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
@@ -16,22 +18,31 @@ import { formatTable, launch, phoneContext, runMain, serve, type Figure } from '
 const LEVEL = 25;
 const MATCHES = 100;
 
-/** One reading: the used heap, and the part of it that is compiled code, in MB. */
+/** One reading, in MB: the used heap, and from a heap snapshot its compiled code and everything else of the script heap. */
 interface HeapReading {
   used: number; // the used JavaScript heap after collection
-  code: number; // of it, compiled code (bytecode, baseline and optimised code, their tables)
+  code: number; // compiled code in the snapshot (bytecode, baseline and optimised code, their tables)
+  objects: number; // the rest of the script heap in the snapshot: objects, arrays, closures, strings, shapes
+  detached: number; // DOM nodes held by script while off the page (a count)
 }
 
-/** Sums the self sizes of a heap snapshot's compiled-code nodes. */
-export function compiledCodeBytes(snapshot: string): number {
+/** The compiled code, the other script objects (bytes) and the detached DOM nodes of a heap snapshot. */
+export function snapshotParts(snapshot: string): { code: number; objects: number; detached: number } {
   const parsed = JSON.parse(snapshot) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
   const { node_fields: fields, node_types: types } = parsed.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const code = types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < parsed.nodes.length; i += fields.length) if (parsed.nodes[i + typeAt] === code) bytes += parsed.nodes[i + sizeAt] ?? 0;
-  return bytes;
+  const detachedAt = fields.indexOf('detachedness');
+  const [code, native, synthetic] = ['code', 'native', 'synthetic'].map((t) => types[0].indexOf(t));
+  const parts = { code: 0, objects: 0, detached: 0 };
+  for (let i = 0; i < parsed.nodes.length; i += fields.length) {
+    const type = parsed.nodes[i + typeAt];
+    const size = parsed.nodes[i + sizeAt] ?? 0;
+    if (type === code) parts.code += size;
+    else if (type === native) parts.detached += detachedAt >= 0 && parsed.nodes[i + detachedAt] === 2 ? 1 : 0;
+    else if (type !== synthetic) parts.objects += size;
+  }
+  return parts;
 }
 
 async function usedHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
@@ -44,7 +55,8 @@ async function usedHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return { used, code: compiledCodeBytes(chunks.join('')) / 1e6 };
+  const parts = snapshotParts(chunks.join(''));
+  return { used, code: parts.code / 1e6, objects: parts.objects / 1e6, detached: parts.detached };
 }
 
 /** Plays matches `from`..`to` - 1 of the run, each on its own seed. */
@@ -63,12 +75,13 @@ async function play(page: Page, from: number, to: number): Promise<void> {
   })()`);
 }
 
-/** Growth of one run: the used heap over the 100 and over the last 50, and over the last 50 with compiled code set aside. */
+/** Growth of one run, in MB. */
 interface RunGrowth {
-  total: number;
-  last: number;
-  lastCode: number; // compiled code's growth over the last 50
-  lastOther: number; // everything else's growth over the last 50
+  total: number; // used heap over the 100
+  last: number; // used heap over the last 50
+  lastCode: number; // compiled code over the last 50
+  lastObjects: number; // the other script objects over the last 50
+  detached: number; // detached DOM nodes gained over the last 50 (a count)
 }
 
 async function oneRun(base: string): Promise<RunGrowth> {
@@ -88,8 +101,13 @@ async function oneRun(base: string): Promise<RunGrowth> {
     const half = await usedHeap(page, cdp);
     await play(page, MATCHES / 2, MATCHES);
     const end = await usedHeap(page, cdp);
-    const lastCode = end.code - half.code;
-    return { total: end.used - first.used, last: end.used - half.used, lastCode, lastOther: end.used - half.used - lastCode };
+    return {
+      total: end.used - first.used,
+      last: end.used - half.used,
+      lastCode: end.code - half.code,
+      lastObjects: end.objects - half.objects,
+      detached: end.detached - half.detached,
+    };
   } finally {
     await browser.close();
   }
@@ -106,8 +124,9 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
   return [
     { name: `heap: growth over ${MATCHES} matches`, values: results.map((r) => r.total), budget: 1, unit: 'MB' },
     { name: `heap: growth over the last ${MATCHES / 2}`, values: results.map((r) => r.last), budget: 0.25, unit: 'MB' },
-    { name: `heap: the last ${MATCHES / 2}, compiled code aside`, values: results.map((r) => r.lastOther), budget: 0.25, unit: 'MB' },
+    { name: `heap: the last ${MATCHES / 2}, script objects but code`, values: results.map((r) => r.lastObjects), budget: 0.25, unit: 'MB' },
     { name: `heap: the last ${MATCHES / 2}, compiled code alone`, values: results.map((r) => r.lastCode), budget: 0.25, unit: 'MB' },
+    { name: `heap: detached DOM nodes gained, last ${MATCHES / 2}`, values: results.map((r) => r.detached), budget: 0, unit: '' },
   ];
 }
 
