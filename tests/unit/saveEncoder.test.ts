@@ -1,7 +1,7 @@
-// The incremental save text: after any change a match can go through, an
-// encoder that wrote the match before gives exactly the text a fresh encoder
-// gives, and that text reads back as the match. A save written before the
-// text became incremental still resumes.
+// The incremental save texts: after any change a match can go through, an
+// encoder that wrote the match before gives exactly the parts a fresh encoder
+// gives, and those parts read back as the match. A save of the earlier
+// format, the whole match under one key, still resumes.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
@@ -14,7 +14,9 @@ import { createInitialState, resetState, state } from '../../src/engine/state';
 import type { LogEntry, MatchState } from '../../src/engine/types';
 import { addLog, speak } from '../../src/records/log';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
-import { createSaveEncoder, decodeSavedMatch, matchToSave, savedMatchOf, savedMatchText, type SaveEncoder } from '../../src/ui/save/savedMatch';
+import { RECORDS_PER_CHUNK, type SaveParts } from '../../src/ui/save/saveEncoder';
+import { createSaveEncoder, decodeSavedMatch, matchToSave, type SaveEncoder } from '../../src/ui/save/savedMatch';
+import { readBack, storedMatch } from './savedStore';
 
 /** The match the autosave writes now (the state's own lists, not copies). */
 function live() {
@@ -23,8 +25,8 @@ function live() {
   return match;
 }
 
-function textOf(encoder: SaveEncoder): string {
-  return encoder.matchText(live());
+function partsOf(encoder: SaveEncoder): SaveParts {
+  return encoder.matchParts(live());
 }
 
 /** The snapshot of a state as plain data: what "the same match" means here. */
@@ -124,7 +126,7 @@ const changes: [string, () => void][] = [
   ['the observatory pointer', () => { state.lastAstrologyTargetId = 3; }],
   ['a restart of the match', () => startGame(state.currentLevel.id)],
   ['a restored match (the same match in new records)', () => {
-    const saved = decodeSavedMatch(savedMatchText(savedMatchOf(live(), state, 1), createSaveEncoder().matchText(live())));
+    const saved = readBack(storedMatch(live()));
     if (!saved) throw new Error('the save did not read back');
     applyGameSnapshot(saved.match);
   }],
@@ -140,45 +142,73 @@ afterEach(() => {
   resetState();
 });
 
-describe('incremental save text', () => {
-  it.each(changes)('after %s, the same text as a fresh encoder, reading back as the match', (_label, change) => {
+describe('incremental save parts', () => {
+  it.each(changes)('after %s, the same parts as a fresh encoder, reading back as the match', (_label, change) => {
     midMatch();
     const encoder = createSaveEncoder();
-    const before = textOf(encoder);
+    partsOf(encoder);
     change();
-    const text = textOf(encoder);
-    expect(text).toBe(createSaveEncoder().matchText(live()));
-    if (text === before) expect(textOf(encoder)).toBe(before);
-    const saved = decodeSavedMatch(savedMatchText(savedMatchOf(live(), state, 1), text));
+    const parts = partsOf(encoder);
+    expect(parts).toEqual(createSaveEncoder().matchParts(live()));
+    const saved = readBack(storedMatch(live()));
     if (!saved) throw new Error('the save did not read back');
     const back = createInitialState();
     applyGameSnapshot(saved.match, back);
     expect(plain(back)).toEqual(JSON.parse(JSON.stringify(live())));
   });
 
-  it('after every change in turn, one encoder keeps giving a fresh encoder\'s text', () => {
+  it('after every change in turn, one encoder keeps giving a fresh encoder\'s parts', () => {
     midMatch();
     const encoder = createSaveEncoder();
-    textOf(encoder);
+    partsOf(encoder);
     for (const [label, change] of changes) {
       change();
-      expect([label, textOf(encoder)]).toEqual([label, createSaveEncoder().matchText(live())]);
+      expect([label, partsOf(encoder)]).toEqual([label, createSaveEncoder().matchParts(live())]);
     }
   });
 
-  it('writes nothing again when nothing changed: the very text it gave before', () => {
+  /** The parts whose text differs between two writes (added or removed parts too). */
+  function changedParts(before: SaveParts, after: SaveParts): string[] {
+    const old = new Map(before.chunks.map((c) => [c.part, c.text]));
+    const parts = after.chunks.filter((c) => old.get(c.part) !== c.text).map((c) => c.part);
+    const gone = before.chunks.filter((c) => !after.chunks.some((n) => n.part === c.part)).map((c) => c.part);
+    return [...parts, ...gone];
+  }
+
+  it('a change touches only its own parts: the head, and the seat or the last chunk of a list it changed', () => {
+    const lastLogChunk = () => `logs.${Math.floor((state.logs.length - 1) / RECORDS_PER_CHUNK)}`;
+    const cases: [string, () => void, () => string[]][] = [
+      ['a selection', () => { state.selectedForInquiry = 5; }, () => []],
+      ['a new trial log record', () => addLog('清晨', '3号昨夜没有被访问。'), () => [lastLogChunk()]],
+      ['a speech', () => speak(4, '我昨夜守护了5号。'), () => [`speeches.${Math.floor((state.speeches.length - 1) / RECORDS_PER_CHUNK)}`]],
+      ["a seat's mark", () => { seatAt(3).marks += 1; }, () => ['players.3']],
+      ['a seat gaining a field no seat had (the table\'s fields change: every row)', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => ['seatFields.0', ...state.players.map((_, i) => `players.${i}`)]],
+      ['the log grown past a chunk', () => {
+        while (state.logs.length % RECORDS_PER_CHUNK !== 0) addLog('清晨', '天亮了。');
+        addLog('清晨', '又一条。');
+      }, () => [`logs.${Math.floor((state.logs.length - 1) / RECORDS_PER_CHUNK) - 1}`, lastLogChunk()]],
+    ];
+    for (const [label, change, expected] of cases) {
+      midMatch();
+      const encoder = createSaveEncoder();
+      const before = partsOf(encoder);
+      change();
+      const after = partsOf(encoder);
+      expect([label, changedParts(before, after)]).toEqual([label, expected()]);
+      if (label === 'a selection') expect(after.head).not.toBe(before.head);
+    }
+    // A long log: its earlier chunks keep their texts as it grows.
     midMatch();
     const encoder = createSaveEncoder();
-    const first = textOf(encoder);
-    state.selectedForInquiry = 5;
-    const changed = textOf(encoder);
-    expect(changed).not.toBe(first);
-    expect(textOf(encoder)).toBe(changed);
+    for (let i = 0; i < 3 * RECORDS_PER_CHUNK; i += 1) addLog('清晨', `第${i}条。`);
+    const before = partsOf(encoder);
+    addLog('清晨', '最后一条。');
+    expect(changedParts(before, partsOf(encoder))).toEqual([lastLogChunk()]);
   });
 });
 
-describe('a save written before the text became incremental', () => {
-  it('resumes, and its match is written and read back as it was', () => {
+describe('a save of the earlier format, the whole match under one key', () => {
+  it('resumes, and its match is written again in parts and read back as it was', () => {
     const text = readFileSync(new URL('./savedMatchFormat1.txt', import.meta.url), 'utf8');
     const saved = decodeSavedMatch(text);
     if (!saved) throw new Error('the old save was dropped');
@@ -186,10 +216,10 @@ describe('a save written before the text became incremental', () => {
     expect(saved.match.replayDays.map((d) => d.status.length)).toEqual([6, 6]);
     const resumed = createInitialState();
     applyGameSnapshot(saved.match, resumed);
-    // Saved again by this version and read back: the same match.
+    // Saved again by this version, over the old save, and read back: the same match.
     const again = matchToSave(resumed);
     if (!again) throw new Error('nothing to save');
-    const back = decodeSavedMatch(savedMatchText(savedMatchOf(again, resumed, 1), createSaveEncoder().matchText(again)));
+    const back = readBack(storedMatch(again));
     if (!back) throw new Error('the save written again was dropped');
     const twice = createInitialState();
     applyGameSnapshot(back.match, twice);

@@ -1,6 +1,8 @@
-// The saved match: every state of real matches survives the text round trip
-// exactly; bad saves are dropped without a trace; a throwing store or one that
-// refuses writes leaves nothing stale behind.
+// The saved match: every state of real matches survives the round trip
+// through the store exactly, and the store holds nothing but the save's head
+// and the parts it names; bad saves are dropped without a trace; a save cut
+// short leaves the previous one whole; a throwing store or one that refuses
+// writes leaves nothing stale behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
 import { startGame } from '../../src/engine/cycle';
@@ -8,7 +10,7 @@ import { createInitialState, resetState, state } from '../../src/engine/state';
 import { resetHooks } from '../../src/engine/hooks';
 import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { seededRandom, setRandomSource } from '../../src/engine/random';
-import type { MatchState } from '../../src/engine/types';
+import type { GameSnapshot, MatchState } from '../../src/engine/types';
 import { createMemoryStore, kvStore, setKeyValueStore, type KeyValueStore } from '../../src/platform/storage';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
 import { forgetSavedMatch, readSavedMatch, requestSave, resetAutosave, saveMatchNow } from '../../src/ui/save/autosave';
@@ -16,21 +18,29 @@ import { addLog } from '../../src/records/log';
 import {
   SAVED_MATCH_FORMAT,
   SAVED_MATCH_KEY,
+  WHOLE_MATCH_FORMAT,
   createSaveEncoder,
-  decodeSavedMatch,
-  encodeSavedMatch,
   matchToSave,
+  readSave,
   packTable,
-  savedMatchOf,
   tableFrom,
   tableSince,
   unpackTable,
   seatCountForLevel,
 } from '../../src/ui/save/savedMatch';
+import { partKey, storedOfHeadText } from '../../src/ui/save/savedChunks';
 import { playMatch } from '../../tools/simulate';
+import { mapStore, readBack, storedMatch, type MapStore } from './savedStore';
 
 /** The store module's own store, the browser one (taken before any test replaces it). */
 const browserStore: KeyValueStore = kvStore;
+
+/** The state's match as plain JSON text. */
+function plainMatch(): string {
+  const resumed = createInitialState();
+  applyGameSnapshot(JSON.parse(JSON.stringify(createGameSnapshot())) as GameSnapshot, resumed);
+  return JSON.stringify(createGameSnapshot(resumed));
+}
 
 /** The snapshot of a state as JSON text: what "the same match" means here. */
 function matchText(from: MatchState): string {
@@ -47,20 +57,61 @@ function levelOneAtInquiry(): void {
   pressMainButton();
 }
 
-function savedText(): string {
+/** The state's match as the autosave would store it in a fresh store. */
+function savedStore(): MapStore {
   const match = matchToSave(state);
   if (!match) throw new Error('nothing to save');
-  return encodeSavedMatch(savedMatchOf(match, state, 1));
+  return storedMatch(match);
 }
 
-/** The saved text of the level-1 fixture, changed by `edit` (which gets the parsed record). */
-function editedSave(edit: (saved: { format: unknown; levelId: unknown; match: Record<string, unknown> }) => void): string {
+/** The keys a store holds besides the head and the parts the head names (none, for a tidy store). */
+function strayKeys(store: MapStore): string[] {
+  const named = new Set([...storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null).parts].map(([part, p]) => partKey(part, p.slot)));
+  return [...store.items.keys()].filter((key) => key !== SAVED_MATCH_KEY && !named.has(key));
+}
+
+type Edit = (saved: { format: unknown; levelId: unknown; match: Record<string, unknown> }) => void;
+
+/** The level-1 fixture changed by `edit` (which gets the plain match with its head fields), stored in parts as the game writes them. */
+function editedSave(edit: Edit): MapStore {
   levelOneAtInquiry();
-  const saved = JSON.parse(savedText()) as { format: unknown; levelId: unknown; match: Record<string, unknown> };
-  // Edited as lists of records (a save may hold either form).
-  for (const key of ['players', 'logs', 'speeches']) saved.match[key] = unpackTable(saved.match[key]);
+  const saved = { format: SAVED_MATCH_FORMAT as unknown, levelId: state.currentLevel.id as unknown, match: JSON.parse(JSON.stringify(createGameSnapshot())) as Record<string, unknown> };
   edit(saved);
-  return JSON.stringify(saved);
+  const store = storedMatch(saved.match as unknown as GameSnapshot);
+  // The head's own fields as edited.
+  const head = JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}') as Record<string, unknown>;
+  store.items.set(SAVED_MATCH_KEY, JSON.stringify({ ...head, format: saved.format, levelId: saved.levelId }));
+  return store;
+}
+
+/** The same, as a save of the earlier format: the whole plain match under the one key. */
+function editedWholeSave(edit: Edit): MapStore {
+  levelOneAtInquiry();
+  const saved = { format: WHOLE_MATCH_FORMAT as unknown, levelId: state.currentLevel.id as unknown, savedAt: 1, lastAstrologyTargetId: null, match: JSON.parse(JSON.stringify(createGameSnapshot())) as Record<string, unknown> };
+  edit(saved);
+  return mapStore(new Map([[SAVED_MATCH_KEY, JSON.stringify(saved)]]));
+}
+
+/** The fixture's store with the stored text under `key` (the head, or a part named by its list and place) changed by `edit`. */
+function alteredStore(edit: (store: MapStore, head: Record<string, unknown>, partKeyOf: (part: string) => string) => void): MapStore {
+  levelOneAtInquiry();
+  const store = savedStore();
+  const head = JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}') as Record<string, unknown>;
+  const parts = storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null).parts;
+  edit(store, head, (part) => {
+    const stored = parts.get(part);
+    if (!stored) throw new Error(`the fixture has no part ${part}`);
+    return partKey(part, stored.slot);
+  });
+  store.items.set(SAVED_MATCH_KEY, JSON.stringify(head));
+  return store;
+}
+
+/** A stored part's record, changed by `edit`. */
+function editPart(store: MapStore, key: string, edit: (record: Record<string, unknown>) => void): void {
+  const record = JSON.parse(store.items.get(key) ?? '{}') as Record<string, unknown>;
+  edit(record);
+  store.items.set(key, JSON.stringify(record));
 }
 
 afterEach(() => {
@@ -71,37 +122,43 @@ afterEach(() => {
 });
 
 describe('round trip', () => {
-  it('every step of a real match on every level comes back exactly', () => {
+  it('every step of a real match on every level comes back exactly, and the store holds nothing else', () => {
+    // One store for every level in turn, as one phone plays match after match (shorter ones after longer ones).
+    const store = mapStore();
+    setKeyValueStore(store);
     for (const level of KaelData.levels) {
       let checked = 0;
       const result = playMatch(level, 1000 + level.number, {
         onStep: (now) => {
-          // Written from the live records, as the autosave does (the texts of earlier records are reused).
+          // Written from the live records, as the autosave does (only the parts the step changed).
+          expect(saveMatchNow()).toBe(true);
           const live = matchToSave(now);
           if (!live) throw new Error('nothing to save');
-          const text = encodeSavedMatch(savedMatchOf(live, now, 1));
-          // Written again only where the step changed the match, it is the text written from scratch.
-          expect(text).toBe(encodeSavedMatch(savedMatchOf(live, now, 1), createSaveEncoder()));
-          const decoded = decodeSavedMatch(text);
+          const back = readSave(store.items.get(SAVED_MATCH_KEY), (key) => store.items.get(key) ?? null);
+          if (!back) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: save rejected`);
+          // The parts stored are the parts written from scratch, and nothing is left of earlier saves.
+          const fresh = createSaveEncoder().matchParts(live);
+          expect(fresh.chunks.map((c) => [c.part, back.stored.parts.get(c.part)?.text])).toEqual(fresh.chunks.map((c) => [c.part, c.text]));
+          expect(strayKeys(store)).toEqual([]);
+          const decoded = back.saved;
           const match = createGameSnapshot(now);
-          if (!decoded) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: save rejected`);
           if (match.pendingGameEnd) {
             // A game end held back for the cinematic comes back carried out.
             expect([decoded.match.phase, decoded.match.gameOver, decoded.match.resultTitle]).toEqual(['ended', true, match.pendingGameEnd.title]);
             return;
           }
-          const fresh = createInitialState();
-          applyGameSnapshot(decoded.match, fresh);
-          expect(JSON.parse(matchText(fresh))).toEqual(JSON.parse(matchText(now)));
+          const resumed = createInitialState();
+          applyGameSnapshot(decoded.match, resumed);
+          expect(JSON.parse(matchText(resumed))).toEqual(JSON.parse(matchText(now)));
           checked += 1;
           if (checked % 4 !== 1) return;
           // A resumed match saves and resumes again the same.
-          const resumed = matchToSave(fresh);
-          const again = resumed && decodeSavedMatch(encodeSavedMatch(savedMatchOf(resumed, fresh)));
-          if (!again) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: resumed save rejected`);
-          const twice = createInitialState();
-          applyGameSnapshot(again.match, twice);
-          expect(JSON.parse(matchText(twice))).toEqual(JSON.parse(matchText(now)));
+          const again = matchToSave(resumed);
+          const twice = again && readBack(storedMatch(again));
+          if (!twice) throw new Error(`level ${level.number}, day ${now.day}, ${now.phase}: resumed save rejected`);
+          const board = createInitialState();
+          applyGameSnapshot(twice.match, board);
+          expect(JSON.parse(matchText(board))).toEqual(JSON.parse(matchText(now)));
         },
       });
       expect(result.error).toBeNull();
@@ -138,7 +195,7 @@ describe('round trip', () => {
     levelOneAtInquiry();
     state.lastAstrologyTargetId = 4;
     state.seatMemos = { 2: { tag: '可疑', note: '<b>昨夜</b>说谎？' }, 5: { tag: null, note: '' } };
-    const saved = decodeSavedMatch(savedText());
+    const saved = readBack(savedStore());
     expect(saved?.lastAstrologyTargetId).toBe(4);
     const fresh = createInitialState();
     if (saved) applyGameSnapshot(saved.match, fresh);
@@ -156,11 +213,12 @@ describe('round trip', () => {
 
 describe('bad saves are dropped', () => {
   const otherLevel = KaelData.levels.find((l) => seatCountForLevel(l) !== 6);
-  const cases: [string, () => string][] = [
-    ['garbage', () => 'not a save at all'],
-    ['cut short', () => '{'],
-    ['half a save', () => { levelOneAtInquiry(); return savedText().slice(0, 400); }],
-    ['JSON of another kind', () => '[1,2,3]'],
+  const headOnly = (text: string): MapStore => mapStore(new Map([[SAVED_MATCH_KEY, text]]));
+  const cases: [string, () => MapStore][] = [
+    ['garbage', () => headOnly('not a save at all')],
+    ['cut short', () => headOnly('{')],
+    ['half a head', () => { levelOneAtInquiry(); return headOnly((savedStore().items.get(SAVED_MATCH_KEY) ?? '').slice(0, 200)); }],
+    ['JSON of another kind', () => headOnly('[1,2,3]')],
     ['another format version', () => editedSave((s) => { s.format = SAVED_MATCH_FORMAT + 1; })],
     ['an unknown level', () => editedSave((s) => { s.levelId = 'no-such-level'; s.match.currentLevelId = 'no-such-level'; })],
     ['level id and match disagree', () => editedSave((s) => { s.levelId = otherLevel?.id; })],
@@ -176,22 +234,145 @@ describe('bad saves are dropped', () => {
     ['an ended phase with the match not over', () => editedSave((s) => { s.match.phase = 'ended'; })],
     ['a selection naming no seat', () => editedSave((s) => { s.match.selectedForInquiry = 6; })],
     ['day 0', () => editedSave((s) => { s.match.day = 0; })],
-    ['a broken replay day', () => editedSave((s) => { s.match.replayDays = [{ day: 1 }]; })],
+    // The earlier format's whole match is judged the same way.
+    ['a broken replay day (earlier format)', () => editedWholeSave((s) => { s.match.replayDays = [{ day: 1 }]; })],
+    ['5 seats on a 6-seat level (earlier format)', () => editedWholeSave((s) => { (s.match.players as unknown[]).pop(); })],
+    ['a missing log (earlier format)', () => editedWholeSave((s) => { delete s.match.logs; })],
+    // The parts: each must be there, be of this save, and add up to the lengths in the head.
+    ['a head without its parts', () => { levelOneAtInquiry(); return headOnly(savedStore().items.get(SAVED_MATCH_KEY) ?? ''); }],
+    ['a head without one of its parts', () => alteredStore((store, _head, key) => { store.items.delete(key('logs.0')); })],
+    ['seat rows without the seat table\'s field names', () => alteredStore((store, head, key) => {
+      store.items.delete(key('seatFields.0'));
+      head.parts = (head.parts as unknown[][]).filter(([part]) => part !== 'seatFields.0');
+    })],
+    ['a seat row of another length than the field names', () => alteredStore((store, _head, key) => editPart(store, key('players.2'), (r) => { (r.data as unknown[]).pop(); }))],
+    ['a part from another save (written by a save whose head never landed)', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { r.save = (r.save as number) + 1; }))],
+    ['a part stored under another part\'s key', () => alteredStore((store, _head, key) => { store.items.set(key('logs.0'), store.items.get(key('replayDays.0')) ?? ''); })],
+    ['a part that is not JSON', () => alteredStore((store, _head, key) => { store.items.set(key('replayDays.0'), '{"save":1,'); })],
+    ['a head not naming a part of a list (a gap)', () => alteredStore((_store, head) => {
+      const match = head.match as Record<string, number>;
+      match.logs = (match.logs ?? 0) + 1; // as if a second chunk were named
+      head.parts = [...(head.parts as unknown[][]), ['logs.2', 'a', head.save]];
+    })],
+    ['parts not adding up to the length in the head', () => alteredStore((_store, head) => { (head.match as Record<string, number>).logs = 1; })],
+    ['a head naming a part twice', () => alteredStore((_store, head) => { const parts = head.parts as unknown[][]; head.parts = [...parts, parts[0]]; })],
+    ['a head naming a part of no list', () => alteredStore((_store, head) => { head.parts = [...(head.parts as unknown[][]), ['notes.0', 'a', head.save]]; })],
   ];
 
-  it.each(cases)('%s', (_label, text) => {
-    const bad = text();
-    expect(decodeSavedMatch(bad)).toBeNull();
-    // Read from the store: none, and the key is forgotten.
-    const store = createMemoryStore();
-    store.set(SAVED_MATCH_KEY, bad);
+  it.each(cases)('%s', (_label, make) => {
+    const store = make();
+    expect(readBack(store)).toBeNull();
+    // Read by the game: none, and the head and every part it names are forgotten.
     setKeyValueStore(store);
     expect(readSavedMatch()).toBeNull();
-    expect(store.get(SAVED_MATCH_KEY)).toBeNull();
+    expect([...store.items.keys()]).toEqual([]);
   });
 
-  it('the fixture itself is a good save (so each case above fails for its own reason)', () => {
-    expect(decodeSavedMatch(editedSave(() => undefined))?.levelId).toBe(KaelData.levels[0]?.id);
+  it('the fixtures themselves are good saves (so each case above fails for its own reason)', () => {
+    for (const store of [editedSave(() => undefined), editedWholeSave(() => undefined), alteredStore(() => undefined)]) {
+      expect(readBack(store)?.levelId).toBe(KaelData.levels[0]?.id);
+    }
+  });
+});
+
+describe('a save cut short', () => {
+  /** A store that stops (as the page would, killed) at the `at`-th write or removal of a save: nothing after it happens. */
+  function cutAt(at: number): MapStore & { cut: boolean } {
+    const inner = mapStore();
+    let calls = 0;
+    const store = {
+      ...inner,
+      cut: false,
+      set(key: string, value: string) {
+        calls += 1;
+        if (calls >= at) store.cut = true;
+        if (!store.cut) inner.set(key, value);
+      },
+      remove(key: string) {
+        calls += 1;
+        if (calls >= at) store.cut = true;
+        if (!store.cut) inner.remove(key);
+      },
+    };
+    return store;
+  }
+
+  it('at any point of a write, the store reads as the save before it or the one after it, never a mix', () => {
+    levelOneAtInquiry();
+    const first = plainMatch();
+    // The next save changes the head, the seats and the log.
+    const change = () => {
+      state.selectedForInquiry = 3;
+      addLog('清晨', '一条新的记录。');
+      const seat = state.players[2];
+      if (seat) seat.marks += 1;
+    };
+    const seen = new Set<string>();
+    for (let at = 1; ; at += 1) {
+      levelOneAtInquiry();
+      resetAutosave();
+      const store = cutAt(Number.POSITIVE_INFINITY);
+      setKeyValueStore(store);
+      saveMatchNow();
+      const calls = store.items.size;
+      expect(calls).toBeGreaterThan(1);
+      // The second save, cut at its `at`-th call.
+      const cut = cutAt(at);
+      for (const [key, value] of store.items) cut.items.set(key, value);
+      setKeyValueStore(cut);
+      change();
+      const second = plainMatch();
+      saveMatchNow();
+      const back = readBack(cut);
+      if (!back) throw new Error(`cut at call ${at}: no save left`);
+      const resumed = createInitialState();
+      applyGameSnapshot(back.match, resumed);
+      const read = JSON.stringify(createGameSnapshot(resumed));
+      expect([at, [first, second].includes(read)]).toEqual([at, true]);
+      seen.add(read === first ? 'before' : 'after');
+      if (!cut.cut) break; // the whole save went through
+    }
+    // Cut before its head, the previous save; cut after it, the new one.
+    expect([...seen].sort()).toEqual(['after', 'before']);
+  });
+
+  it('the next page saves over what a cut save left, and reads back whole', () => {
+    levelOneAtInquiry();
+    const store = mapStore();
+    setKeyValueStore(store);
+    saveMatchNow();
+    // A save cut after its first part: a part in a slot the head does not name.
+    addLog('清晨', '一条新的记录。');
+    const cut = { ...store, set: (key: string, value: string) => { store.set(key, value); cut.set = () => undefined; cut.remove = () => undefined; }, remove: store.remove };
+    setKeyValueStore(cut);
+    saveMatchNow();
+    // A new page: it knows nothing but what the store holds.
+    resetAutosave();
+    setKeyValueStore(store);
+    state.selectedForInquiry = 4;
+    addLog('清晨', '再一条。');
+    expect(saveMatchNow()).toBe(true);
+    expect(readBack(store)?.match.selectedForInquiry).toBe(4);
+    expect(readBack(store)?.match.logs.at(-1)?.text).toBe('再一条。');
+  });
+
+  it('a later save by another page (another tab) is not mixed with this page\'s parts', () => {
+    levelOneAtInquiry();
+    const store = mapStore();
+    setKeyValueStore(store);
+    saveMatchNow();
+    // Another page writes its own match over it, starting from what the store holds.
+    const other = JSON.parse(JSON.stringify(createGameSnapshot())) as GameSnapshot;
+    other.selectedForInquiry = 2;
+    other.logs.push({ source: '清晨', text: '另一页的记录。', day: other.day, order: 999 });
+    storedMatch(other, store, storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null));
+    expect(readBack(store)?.match.selectedForInquiry).toBe(2);
+    // This page saves again: the head is not the one it wrote, so it writes around the other page's parts.
+    state.selectedForInquiry = 5;
+    expect(saveMatchNow()).toBe(true);
+    const back = readBack(store);
+    expect([back?.match.selectedForInquiry, back?.match.logs.length]).toEqual([5, state.logs.length]);
+    expect(strayKeys(store)).toEqual([]);
   });
 });
 
@@ -222,7 +403,8 @@ describe('what is saved and when', () => {
   it('a step only asks for the save: one write comes after it, for many steps, holding the last of them', async () => {
     const store = createMemoryStore();
     let writes = 0;
-    setKeyValueStore({ ...store, set: (key, value) => { writes += 1; store.set(key, value); } });
+    // Counted by their heads: a save writes its changed parts, then its head.
+    setKeyValueStore({ ...store, set: (key, value) => { if (key === SAVED_MATCH_KEY) writes += 1; store.set(key, value); } });
     const tick = () => new Promise((r) => setTimeout(r, 0));
     levelOneAtInquiry();
     requestSave();

@@ -12,15 +12,9 @@ import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { state } from '../../engine/state';
 import { kvStore } from '../../platform/storage';
 import { afterNextFrame } from '../shell/lazyPanels';
-import { createSaveEncoder, type SaveEncoder } from './saveEncoder';
-import {
-  SAVED_MATCH_KEY,
-  decodeSavedMatch,
-  matchToSave,
-  savedMatchOf,
-  savedMatchText,
-  type SavedMatch,
-} from './savedMatch';
+import { createSaveEncoder, type SaveEncoder, type SaveParts } from './saveEncoder';
+import { emptyStoredSave, removeParts, storedOfHeadText, writeParts, type StoredSave } from './savedChunks';
+import { SAVED_MATCH_KEY, matchToSave, readSave, savedMatchOf, type SavedMatch } from './savedMatch';
 
 /** How long a write may wait for the step's frame (a frame that never comes: the page was hidden meanwhile). */
 const FRAME_WAIT_MS = 500;
@@ -29,63 +23,76 @@ const FRAME_WAIT_MS = 500;
 interface AutosaveRuntime {
   asked: boolean; // a save was asked for and is not written yet
   scheduled: boolean; // a write is scheduled after the next frame
-  encoder: SaveEncoder; // writes the match's text, reusing what it wrote for unchanged parts
-  lastMatch: string | null; // the match text last stored, to skip writes that change nothing
-  lastAstrology: number | null; // the observatory pointer last stored with it
+  encoder: SaveEncoder; // writes the match's parts, reusing what it wrote for unchanged ones
+  stored: StoredSave | null; // what the store holds of the save, as this page last wrote or read it (null: not known yet)
 }
 
-const runtime: AutosaveRuntime = { asked: false, scheduled: false, encoder: createSaveEncoder(), lastMatch: null, lastAstrology: null };
+const runtime: AutosaveRuntime = { asked: false, scheduled: false, encoder: createSaveEncoder(), stored: null };
+
+const read = (key: string): string | null => kvStore.get(key);
 
 /** Reads the save from the store; a missing, unreadable or bad save gives none (and is forgotten). */
 export function readSavedMatch(): SavedMatch | null {
   let text: string | null = null;
+  let back: ReturnType<typeof readSave>;
   try {
     text = kvStore.get(SAVED_MATCH_KEY);
+    if (text === null) return null;
+    back = readSave(text, read);
   } catch {
     return null;
   }
-  if (text === null) return null;
-  const saved = decodeSavedMatch(text);
-  if (!saved) forgetSavedMatch();
-  return saved;
+  if (!back) {
+    forgetSavedMatch();
+    return null;
+  }
+  runtime.stored = back.stored;
+  return back.saved;
 }
 
-/** Removes the save; never throws. */
-export function forgetSavedMatch(): void {
-  runtime.lastMatch = null;
+/** Removes the save, with all its parts (and the parts named in `also`); never throws. */
+export function forgetSavedMatch(also: readonly string[] = []): void {
+  const known = runtime.stored ? [...runtime.stored.parts.keys(), ...also] : also;
+  runtime.stored = emptyStoredSave();
   try {
-    kvStore.remove(SAVED_MATCH_KEY);
+    removeParts(kvStore, known);
   } catch {
     // nothing to do: the next read finds a save it cannot use, or none
+    runtime.stored = null;
   }
 }
 
 /**
+ * What the store holds of the save: as this page last wrote it, unless the
+ * head there is no longer that one (another tab wrote since, or nothing was
+ * written yet): then only which parts and slots the stored head names.
+ */
+function storedSave(): StoredSave {
+  const head = kvStore.get(SAVED_MATCH_KEY);
+  const known = runtime.stored;
+  if (known && known.head === head) return known;
+  return storedOfHeadText(head);
+}
+
+/**
  * Writes the match the save should hold now (nothing before the first
- * match; the interrupted match while the guide runs), at once. Returns
- * whether the store holds it afterwards. A store that throws keeps no stale
- * save behind.
+ * match; the interrupted match while the guide runs), at once: only the
+ * parts that changed, then the head. Returns whether the store holds it
+ * afterwards. A store that throws keeps no stale save behind.
  */
 export function saveMatchNow(): boolean {
   runtime.asked = false;
   const match = matchToSave(state);
   if (!match) return false;
   const saved = savedMatchOf(match, state);
-  let text: string;
+  let parts: SaveParts | null = null;
   try {
-    text = runtime.encoder.matchText(match);
-  } catch {
-    runtime.encoder = createSaveEncoder();
-    return false;
-  }
-  if (text === runtime.lastMatch && saved.lastAstrologyTargetId === runtime.lastAstrology) return true;
-  try {
-    kvStore.set(SAVED_MATCH_KEY, savedMatchText(saved, text));
-    runtime.lastMatch = text;
-    runtime.lastAstrology = saved.lastAstrologyTargetId;
+    parts = runtime.encoder.matchParts(match);
+    runtime.stored = writeParts(kvStore, storedSave(), saved, parts);
     return true;
   } catch {
-    forgetSavedMatch();
+    runtime.encoder = createSaveEncoder();
+    forgetSavedMatch(parts ? parts.chunks.map((chunk) => chunk.part) : []);
     return false;
   }
 }
@@ -115,7 +122,6 @@ export function requestSave(): void {
 export function loadSavedMatchIntoState(saved: SavedMatch): void {
   applyGameSnapshot(saved.match);
   if (saved.lastAstrologyTargetId !== null) state.lastAstrologyTargetId = saved.lastAstrologyTargetId;
-  runtime.lastMatch = null;
 }
 
 /** "继续对局": the board drawn around the loaded match exactly as it was left (the start home is closed by the caller). */
@@ -130,8 +136,7 @@ export function resetAutosave(): void {
   runtime.asked = false;
   runtime.scheduled = false;
   runtime.encoder = createSaveEncoder();
-  runtime.lastMatch = null;
-  runtime.lastAstrology = null;
+  runtime.stored = null;
 }
 
 export { isUnfinished, levelOfSave } from './savedMatch';

@@ -1,8 +1,11 @@
-// The saved match's text, written again only where the match changed since
-// the encoder's last text: a seat's row is kept until the seat changes, the
-// trial log's and the speeches' rows and a replay day's parts as records are
-// added, so a save after one step costs a little, not the whole text. The
-// text is the same, character for character, as a fresh encoder's.
+// The saved match's texts, written again only where the match changed since
+// the encoder's last texts. The match comes in parts, each stored under a key
+// of its own: the head (every field of the match but its long lists), the
+// seats, the trial log and the speeches in chunks of `RECORDS_PER_CHUNK`
+// records, and each replay day. A save after one step usually changes the
+// head, the seats and the last chunk of the log only; a seat's row is kept
+// until the seat changes, a replay day's parts until they change. The texts
+// are the same, character for character, as a fresh encoder's.
 //
 // What this relies on, as the engine does it: trial log records, speeches,
 // replay rows and the entries of a seat's histories never change once
@@ -11,12 +14,29 @@
 import type { GameSnapshot, ReplayDay } from '../../engine/types';
 import { ABSENT, TABLE_FIELDS, TABLE_ROWS, addFields, fieldNames, flagColumns, isObject, packTable, rowOf, tableFields, tableSince } from './savedTables';
 
-/** Writes a match's text, reusing what it wrote for the same records before. */
-export interface SaveEncoder {
-  matchText(match: GameSnapshot): string; // the match snapshot as JSON text; the very same string when nothing changed
+/** One stored part of a match besides its head. */
+export interface SaveChunk {
+  part: string; // which part: "seatFields.0", "players.<seat>", "logs.<n>", "speeches.<n>" or "replayDays.<n>" (the list, then the chunk's place in it)
+  text: string; // its JSON text: the seat table's field names, a seat's row, a table of records, or one replay day
 }
 
-const NO_FLAGS: ReadonlySet<string> = new Set();
+/** A match as the parts it is stored in. */
+export interface SaveParts {
+  head: string; // JSON text of the match's own fields; each chunked list stands as its length
+  chunks: SaveChunk[]; // the chunked lists' parts, in order
+}
+
+/** Writes a match's parts, reusing what it wrote for the same records before. */
+export interface SaveEncoder {
+  matchParts(match: GameSnapshot): SaveParts; // the very same strings for the parts that did not change
+}
+
+/** The lists stored in chunks of their own, not in the head. */
+export const CHUNKED_LISTS = ['players', 'logs', 'speeches', 'replayDays'] as const;
+
+/** The part holding the seat table's field names (each seat's row is a part of its own, "players.<seat>"). */
+export const SEAT_FIELDS = 'seatFields';
+
 const FIELDS_KEY = JSON.stringify(TABLE_FIELDS);
 const ROWS_KEY = JSON.stringify(TABLE_ROWS);
 const ABSENT_CELL = JSON.stringify(ABSENT);
@@ -38,50 +58,73 @@ function tableText(names: string, rows: string): string {
 
 // ------------------------------------------------------------ the trial log and the speeches
 
-/** A list that only ever grows, as written so far. */
-interface RecordTable {
+/** Records in each chunk of the trial log and of the speeches: only the last chunk grows. */
+export const RECORDS_PER_CHUNK = 32;
+
+/** The last chunk of a growing list, as written so far. */
+interface OpenChunk {
+  plain: boolean; // it holds something other than records: written as a plain list
+  fields: string[]; // its table's fields, grown as records bring new ones
+  names: string; // `fields` as JSON text
+  rows: string; // its rows' texts, joined by commas
+}
+
+/** A list that only ever grows, as written so far, in chunks of `RECORDS_PER_CHUNK` records. */
+interface RecordChunks {
   list: readonly unknown[]; // the list written
   count: number; // how many of its records are written
   last: unknown; // the last of them, to notice a list replaced or cut in place
-  plain: boolean; // it holds something other than records: written as a plain list
-  fields: string[]; // the table's fields, grown as records bring new ones
-  names: string; // `fields` as JSON text
-  rows: string; // the rows' texts, joined by commas
-  text: string; // the list's text
+  texts: string[]; // each chunk's text: its records as a table
+  open: OpenChunk | null; // the last chunk's table while it is not full
 }
 
-function recordRow(item: unknown, fields: readonly string[]): string {
-  return JSON.stringify(rowOf(item as Record<string, unknown>, fields, NO_FLAGS));
+const NO_FLAGS: ReadonlySet<string> = new Set();
+
+/** The rows of records `from` to `to` of a list, as texts joined by commas. */
+function rowsText(list: readonly unknown[], from: number, to: number, fields: readonly string[]): string {
+  const rows: string[] = [];
+  for (let i = from; i < to; i += 1) rows.push(JSON.stringify(rowOf(list[i] as Record<string, unknown>, fields, NO_FLAGS)));
+  return rows.join(',');
 }
 
-/** The record table brought up to the list: only records added since are written, unless one brought a new field. */
-function grownRecordTable(previous: RecordTable | undefined, list: readonly unknown[]): RecordTable {
-  let table = previous;
-  if (!table || table.list !== list || list.length < table.count || (table.count > 0 && list[table.count - 1] !== table.last)) {
-    table = { list, count: 0, last: undefined, plain: false, fields: [], names: '[]', rows: '', text: '' };
-  } else if (table.count === list.length) {
-    return table;
+/**
+ * The chunks brought up to the list: only the records added since are
+ * written, into the last chunk (all of its rows again only when a record
+ * brought a field it had not had) and into new chunks; full chunks are kept.
+ */
+function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[]): RecordChunks {
+  let chunks = previous;
+  if (!chunks || chunks.list !== list || list.length < chunks.count || (chunks.count > 0 && list[chunks.count - 1] !== chunks.last)) {
+    chunks = { list, count: 0, last: undefined, texts: [], open: null };
+  } else if (chunks.count === list.length) {
+    return chunks;
   }
-  const start = table.count;
-  let grew = false;
-  for (let i = start; i < list.length && !table.plain; i += 1) {
-    const item = list[i];
-    if (!isObject(item)) table.plain = true;
-    else if (addFields(table.fields, item)) grew = true;
-  }
-  if (!table.plain) {
-    const fields = table.fields;
-    if (grew || start === 0) {
-      table.names = JSON.stringify(fields);
-      table.rows = list.map((item) => recordRow(item, fields)).join(',');
-    } else {
-      table.rows += `,${list.slice(start).map((item) => recordRow(item, fields)).join(',')}`;
+  const texts = chunks.texts.slice();
+  let open = chunks.open;
+  for (let at = chunks.count; at < list.length; ) {
+    const index = Math.floor(at / RECORDS_PER_CHUNK);
+    const start = index * RECORDS_PER_CHUNK;
+    const end = Math.min(start + RECORDS_PER_CHUNK, list.length);
+    if (at === start || !open) open = { plain: false, fields: [], names: '[]', rows: '' };
+    const begun = at === start || open.rows === '';
+    let grew = false;
+    for (let i = begun ? start : at; i < end && !open.plain; i += 1) {
+      const item = list[i];
+      if (!isObject(item)) open.plain = true;
+      else if (addFields(open.fields, item)) grew = true;
     }
+    if (!open.plain) {
+      if (grew || begun) {
+        open.names = JSON.stringify(open.fields);
+        open.rows = rowsText(list, start, end, open.fields);
+      } else {
+        open.rows += `,${rowsText(list, at, end, open.fields)}`;
+      }
+    }
+    texts[index] = open.plain || end - start < 2 ? JSON.stringify(list.slice(start, end)) : tableText(open.names, open.rows);
+    at = end;
   }
-  table.count = list.length;
-  table.last = list[list.length - 1];
-  table.text = table.plain || list.length < 2 ? JSON.stringify(list) : tableText(table.names, table.rows);
-  return table;
+  return { list, count: list.length, last: list[list.length - 1], texts, open: list.length % RECORDS_PER_CHUNK === 0 ? null : open };
 }
 
 // ------------------------------------------------------------ the seats
@@ -114,7 +157,6 @@ interface SeatLayout {
 interface SeatTable extends SeatLayout {
   list: readonly unknown[]; // the seat list written
   rows: SeatRow[]; // one per seat, in seat order
-  text: string; // the whole table's text
 }
 
 /** What decides a yes/no column: a value's kind as the table sees it. */
@@ -158,15 +200,11 @@ interface DayParts {
 
 /** A new encoder: its first text is written from scratch, later ones reuse what did not change. */
 export function createSaveEncoder(): SaveEncoder {
-  const records = new Map<string, RecordTable>();
+  const records = new Map<string, RecordChunks>();
   let seats: SeatTable | null = null;
   const days = new WeakMap<object, DayParts>();
   const statusTables = new WeakMap<readonly unknown[], { size: number; table: unknown }>();
-  let replay: { days: string[]; text: string } = { days: [], text: '[]' };
   const keyTexts = new Map<string, string>();
-  let lastKeys: string[] = [];
-  let lastParts: string[] = [];
-  let lastText = '';
 
   function cellText(value: unknown, flag: boolean): string {
     if (value === undefined) return ABSENT_CELL;
@@ -189,34 +227,40 @@ export function createSaveEncoder(): SaveEncoder {
 
   /** The row with the cells of changed values written again; 'reshaped' when the seat's fields or a value's kind changed. */
   function rewrittenSeatRow(seat: Record<string, unknown>, row: SeatRow, flags: readonly boolean[]): SeatRow | 'reshaped' {
-    const keys = Object.keys(seat);
-    const count = keys.length;
-    if (count !== row.keys.length) return 'reshaped';
-    const values = Object.values(seat);
-    const before = row.values;
+    // One pass over the seat's own fields, nothing allocated: most seats are as they were.
     const names = row.keys;
+    const before = row.values;
+    const count = names.length;
     let first = -1;
-    for (let i = 0; i < count; i += 1) {
-      if (keys[i] !== names[i]) return 'reshaped';
-      if (values[i] !== before[i] && first < 0) first = i;
+    let at = 0;
+    for (const key in seat) {
+      if (at >= count || key !== names[at]) return 'reshaped';
+      if (first < 0 && seat[key] !== before[at]) first = at;
+      at += 1;
     }
+    if (at !== count) return 'reshaped';
     // The same lists grown, and records (which could be edited in place: always written again).
     const { lists, lengths } = row;
     let grown = -1;
     for (let j = 0; j < lists.length; j += 1) {
       const length = lengths[j] as number;
-      if (length < 0 || (values[lists[j] as number] as unknown[]).length !== length) {
+      if (length < 0 || (seat[names[lists[j] as number] as string] as unknown[]).length !== length) {
         grown = j;
         break;
       }
     }
     if (first < 0 && grown < 0) return row;
+    const keys = names;
+    const values = Object.values(seat);
     const cells = row.cells.slice();
     for (let i = first < 0 ? count : first; i < count; i += 1) {
       const value = values[i];
       if (value === before[i]) continue;
-      if (kindOf(value) !== kindOf(before[i])) return 'reshaped';
       const c = row.columns[i] as number;
+      const was = kindOf(before[i]);
+      const now = kindOf(value);
+      // A field first set (a claim made) keeps its column as it was: only a yes/no column can change the table.
+      if (was !== now && !(was === 'undefined' && now === 'value' && flags[c] !== true)) return 'reshaped';
       cells[c] = cellText(value, flags[c] === true);
     }
     for (let j = grown < 0 ? lists.length : grown; j < lists.length; j += 1) {
@@ -267,17 +311,18 @@ export function createSaveEncoder(): SaveEncoder {
       return !all && row ? row : writeSeatRow(seat, layout);
     });
     const { fields, flags, column, names } = layout;
-    return { fields, flags, column, names, list, rows: written, text: tableText(names, joined(written.map((row) => row.text))) };
+    return { fields, flags, column, names, list, rows: written };
   }
 
-  function seatsText(list: readonly unknown[]): string {
+  /** The seats as parts: the table's field names, then one row per seat (each seat's own JSON when they are no table). */
+  function seatParts(list: readonly unknown[]): { names: string | null; rows: string[] } {
     if (list.length < 2 || !list.every(isObject)) {
       seats = null;
-      return JSON.stringify(list);
+      return { names: null, rows: list.map((seat) => JSON.stringify(seat) ?? 'null') };
     }
     // Another list (a new or restored match) holds other seat records: their rows are written afresh.
     seats = seatTable(seats && seats.list === list ? seats : null, list as Record<string, unknown>[]);
-    return seats.text;
+    return { names: seats.names, rows: seats.rows.map((row) => row.text) };
   }
 
   /** A day's status list as a table (kept with the list: a resolved night's status never changes). */
@@ -370,35 +415,36 @@ export function createSaveEncoder(): SaveEncoder {
     return text;
   }
 
-  function matchText(match: GameSnapshot): string {
-    const keys: string[] = [];
-    const parts: string[] = [];
+  function matchParts(match: GameSnapshot): SaveParts {
+    const fields: string[] = [];
+    const chunks: SaveChunk[] = [];
+    const add = (list: string, texts: readonly string[]): void => {
+      texts.forEach((text, i) => chunks.push({ part: `${list}.${i}`, text }));
+    };
     for (const [key, value] of Object.entries(match)) {
       if (value === undefined) continue;
       let text: string;
       if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) {
-        const table = grownRecordTable(records.get(key), value);
+        const table = grownChunks(records.get(key), value);
         records.set(key, table);
-        text = table.text;
+        add(key, table.texts);
+        text = String(value.length);
       } else if (key === 'replayDays' && Array.isArray(value)) {
         const list = value as ReplayDay[];
-        const texts = list.map((day, i) => dayText(day, list[i - 1]));
-        if (texts.length !== replay.days.length || texts.some((t, i) => t !== replay.days[i])) replay = { days: texts, text: `[${joined(texts)}]` };
-        text = replay.text;
+        add(key, list.map((day, i) => dayText(day, list[i - 1])));
+        text = String(list.length);
       } else if (key === 'players' && Array.isArray(value)) {
-        text = seatsText(value);
+        const table = seatParts(value);
+        if (table.names !== null) chunks.push({ part: `${SEAT_FIELDS}.0`, text: table.names });
+        add(key, table.rows);
+        text = String(value.length);
       } else {
         text = JSON.stringify(value);
       }
-      keys.push(key);
-      parts.push(text);
+      fields.push(`${keyText(key)}:${text}`);
     }
-    if (parts.length === lastParts.length && parts.every((text, i) => text === lastParts[i] && keys[i] === lastKeys[i])) return lastText;
-    lastKeys = keys;
-    lastParts = parts;
-    lastText = `{${joined(parts.map((text, i) => `${keyText(keys[i] as string)}:${text}`))}}`;
-    return lastText;
+    return { head: `{${fields.join(',')}}`, chunks };
   }
 
-  return { matchText };
+  return { matchParts };
 }

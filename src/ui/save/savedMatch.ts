@@ -1,21 +1,26 @@
-// The saved match: the match snapshot written as JSON text under one key,
-// with a format version and the level id, and read back only when every
-// part of it fits the level it names. Nothing here touches the page.
+// The saved match: the match snapshot written as JSON text, with a format
+// version and the level id, and read back only when every part of it fits
+// the level it names. Since format 2 the match is stored in parts under keys
+// of their own (savedChunks.ts); a format-1 save, the whole match under the
+// one key, is still read. Nothing here touches the page.
 import { levels } from '../../content/levels';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
 import { createPlayer, state } from '../../engine/state';
 import type { GameSnapshot, LevelRecord, MatchState } from '../../engine/types';
 import { createGameSnapshot } from '../guide/snapshot';
-import { createSaveEncoder, type SaveEncoder } from './saveEncoder';
+import { assembleMatch, emptyStoredSave, type StoredSave } from './savedChunks';
 import { isList, isObject, isText, tableFrom, unpackTable } from './savedTables';
 
 export { SAVED_MATCH_KEY } from './saveKey';
 export { packTable, tableFields, tableFrom, tableSince, unpackTable } from './savedTables';
-export { createSaveEncoder, type SaveEncoder } from './saveEncoder';
+export { createSaveEncoder, type SaveEncoder, type SaveParts } from './saveEncoder';
 
-/** Format version of the saved text; a save of any other version is dropped. */
-export const SAVED_MATCH_FORMAT = 1;
+/** Format version of the saved text: the match in parts; a save of any other version but `WHOLE_MATCH_FORMAT` is dropped. */
+export const SAVED_MATCH_FORMAT = 2;
+
+/** The earlier format, the whole match under the one key: still read, and written again in parts by the next save. */
+export const WHOLE_MATCH_FORMAT = 1;
 
 /** What is written under the key. */
 export interface SavedMatch {
@@ -55,23 +60,6 @@ export function savedMatchOf(match: GameSnapshot, from: MatchState = state, save
     lastAstrologyTargetId: from.lastAstrologyTargetId ?? null,
     match,
   };
-}
-
-// ------------------------------------------------------------ writing
-
-/** The encoder of `encodeSavedMatch`: it reuses the text of what it wrote before. */
-const sharedEncoder = createSaveEncoder();
-
-/** The text written under the key: the record's head, then the match's text. */
-export function savedMatchText(head: Omit<SavedMatch, 'match'>, matchText: string): string {
-  const { format, levelId, savedAt, lastAstrologyTargetId } = head;
-  const headText = JSON.stringify({ format, levelId, savedAt, lastAstrologyTargetId });
-  return `${headText.slice(0, -1)},"match":${matchText}}`;
-}
-
-/** The text written under the key (by `encoder`, which reuses what it wrote before; a fresh one writes everything). */
-export function encodeSavedMatch(saved: SavedMatch, encoder: SaveEncoder = sharedEncoder): string {
-  return savedMatchText(saved, encoder.matchText(saved.match));
 }
 
 // ------------------------------------------------------------ reading back
@@ -172,12 +160,14 @@ export function snapshotFitsLevel(match: Record<string, unknown>, level: LevelRe
 }
 
 /**
- * Reads a saved text back. Anything that is not a whole match of this
- * format, of a level of the catalogue, fitting that level, gives none.
- * A game end that waited for the exit cinematic is carried out here, as
- * closing the cinematic would have: the saved match comes back ended.
+ * Reads a save back from its head's text, fetching its parts through `read`
+ * (by key). Anything that is not a whole match of a known format, of a level
+ * of the catalogue, fitting that level, gives none. A game end that waited
+ * for the exit cinematic is carried out here, as closing the cinematic would
+ * have: the saved match comes back ended. With the save comes what the store
+ * holds of it, for the next save to write only what differs.
  */
-export function decodeSavedMatch(text: string | null | undefined): SavedMatch | null {
+export function readSave(text: string | null | undefined, read: (key: string) => string | null): { saved: SavedMatch; stored: StoredSave } | null {
   if (typeof text !== 'string' || text.length === 0) return null;
   let data: unknown;
   try {
@@ -185,8 +175,20 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
   } catch {
     return null;
   }
-  if (!isObject(data) || data.format !== SAVED_MATCH_FORMAT || !isText(data.levelId) || !isObject(data.match)) return null;
-  const match = data.match;
+  if (!isObject(data) || !isText(data.levelId)) return null;
+  let match: Record<string, unknown>;
+  let stored: StoredSave;
+  if (data.format === SAVED_MATCH_FORMAT) {
+    const assembled = assembleMatch(text, data, read);
+    if (!assembled) return null;
+    match = assembled.match;
+    stored = assembled.stored;
+  } else if (data.format === WHOLE_MATCH_FORMAT && isObject(data.match)) {
+    match = data.match;
+    stored = emptyStoredSave();
+  } else {
+    return null;
+  }
   if (match.currentLevelId !== data.levelId) return null;
   for (const key of ['players', 'logs', 'speeches']) match[key] = unpackTable(match[key]);
   if (isList(match.replayDays)) {
@@ -212,13 +214,20 @@ export function decodeSavedMatch(text: string | null | undefined): SavedMatch | 
     snapshot.pendingGameEnd = null;
   }
   const astrology = data.lastAstrologyTargetId;
-  return {
+  const saved: SavedMatch = {
     format: SAVED_MATCH_FORMAT,
     levelId: level.id,
     savedAt: isNumber(data.savedAt) ? (data.savedAt as number) : 0,
     lastAstrologyTargetId: isWhole(astrology) ? astrology : null,
     match: snapshot,
   };
+  stored.head = text;
+  return { saved, stored };
+}
+
+/** Reads a save back from its head's text (its parts through `read`); none when it is not a whole, fitting match. */
+export function decodeSavedMatch(text: string | null | undefined, read: (key: string) => string | null = () => null): SavedMatch | null {
+  return readSave(text, read)?.saved ?? null;
 }
 
 /** Whether a read-back save is a match still being played. */
