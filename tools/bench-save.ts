@@ -1,16 +1,21 @@
 // Save benchmark in the real browser, CPU throttled 4× through CDP, on a real
 // 14-seat match played by the engine for several days, its trial log topped
 // up to 300 records, injected as a save and resumed through "继续对局":
-//  - the save's size (budget 200 KB);
-//  - the save's own cost as the game now does it (the incremental text and
-//    the store write), taken after each real main-button step of the resumed
-//    match, over several resumes (p95 budget 3 ms); a save that writes
-//    everything afresh (as the first after a resume) apart; the store write alone;
+//  - the save's size, everything the store holds of it (its head and every
+//    part the head names) once the game has written it (budget 200 KB);
+//  - the save's own cost as the game now does it (the incremental texts and
+//    the store's writes), taken after each real main-button step of the
+//    resumed match, over several resumes (p95 budget 3 ms), with what each
+//    save writes; a save that writes everything afresh (as the first after a
+//    resume) apart; the store's writes alone of the whole save;
 //  - the step as the player waits for it: a change to the match, the redraw
 //    hook (which now only asks for the save) and the style and layout it
 //    causes, against the same step with no save asked (p95 budget 8 ms, the
 //    board's budget); and the real main-button steps, for comparison;
 //  - that several steps in one task give one write, after the frame.
+// The save is injected in the earlier one-key format, which every build reads
+// (a build that stores the match in parts writes it in parts on its first save),
+// so that builds can be compared side by side.
 // Needs a build made for tests (`npm run build:test`); serves it with `vite preview` itself.
 // Usage: npx tsx tools/bench-save.ts   (env: CHROMIUM_PATH, BENCH_PORT, BENCH_OUT_DIR: the build folder, default dist-test)
 import { cpus, loadavg } from 'node:os';
@@ -19,7 +24,7 @@ import { KaelData } from '../src/content';
 import { state } from '../src/engine/state';
 import type { GameSnapshot, LogEntry } from '../src/engine/types';
 import { createGameSnapshot } from '../src/ui/guide/snapshot';
-import { SAVED_MATCH_KEY, encodeSavedMatch, savedMatchOf, seatCountForLevel } from '../src/ui/save/savedMatch';
+import { SAVED_MATCH_KEY, WHOLE_MATCH_FORMAT, seatCountForLevel } from '../src/ui/save/savedMatch';
 import { THROTTLE, launch, median, percentile, phoneContext, runMain, serve } from './bench/common';
 import { playMatch } from './simulate';
 
@@ -98,7 +103,9 @@ function bigMatch(): { text: string; level: string; days: number; played: number
     order += 1;
   }
   const match: GameSnapshot = { ...chosen, logs };
-  return { text: encodeSavedMatch(savedMatchOf(match, state)), level: level.name, days: chosen.day, played };
+  // The earlier format reads plain lists as well as tables.
+  const text = JSON.stringify({ format: WHOLE_MATCH_FORMAT, levelId: match.currentLevelId, savedAt: 0, lastAstrologyTargetId: state.lastAstrologyTargetId ?? null, match });
+  return { text, level: level.name, days: chosen.day, played };
 }
 
 interface Board {
@@ -130,6 +137,8 @@ async function resume(context: BrowserContext, base: string, text: string): Prom
   await page.addInitScript(([key, value]) => {
     if (sessionStorage.getItem('benchSaveInjected')) return;
     sessionStorage.setItem('benchSaveInjected', '1');
+    // Nothing left of the save the page before wrote: the injected one alone.
+    for (const name of Object.keys(localStorage)) if (name.startsWith(key)) localStorage.removeItem(name);
     localStorage.setItem(key, value);
   }, [SAVED_MATCH_KEY, text] as const);
   await page.goto(`${base}/`);
@@ -148,18 +157,21 @@ async function resume(context: BrowserContext, base: string, text: string): Prom
 interface Played {
   fresh: number; // a save with every record new to the encoder, as the first after a resume (everything written afresh)
   steps: number[]; // each step, click to layout
-  saves: number[]; // the save after each step: its text and the store's write
-  texts: number[]; // of which the text (written again where the step changed the match)
-  writes: number[]; // of which the store's write
+  saves: number[]; // the save after each step: its texts and the store's writes
+  texts: number[]; // of which the texts (written again where the step changed the match)
+  writes: number[]; // of which the store's writes and removals
+  calls: number[]; // the store's writes and removals of each save
+  written: number[]; // the text each save writes, KB as stored (UTF-16)
 }
 
 function playResumed(page: Page, count: number): Promise<Played> {
-  return page.evaluate(async ({ n, key }) => {
+  return page.evaluate(async ({ n }) => {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
     const setItem = Storage.prototype.setItem;
     const button = document.getElementById('newGameButton');
-    const out: Played = { fresh: NaN, steps: [], saves: [], texts: [], writes: [] };
+    const removeItem = Storage.prototype.removeItem;
+    const out: Played = { fresh: NaN, steps: [], saves: [], texts: [], writes: [], calls: [], written: [] };
     if (!button) return out;
     let start = 0;
     for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
@@ -177,22 +189,31 @@ function playResumed(page: Page, count: number): Promise<Played> {
       await Promise.resolve(); // whatever the step left for the end of its task runs in the step
       void document.body.offsetHeight;
       out.steps.push(performance.now() - start);
-      // The save as the game does it, its two halves timed apart: the text (with the store's
-      // write caught), then the store's write of that very text.
-      let written: string | null = null;
-      Storage.prototype.setItem = function (this: Storage, _name: string, value: string) {
-        written = value;
+      // The save as the game does it, its two halves timed apart: the texts (with the store's
+      // writes and removals caught, in their order), then the store's writes of those very texts.
+      const calls: [string, string | null][] = [];
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        calls.push([name, value]);
+      };
+      Storage.prototype.removeItem = function (this: Storage, name: string) {
+        calls.push([name, null]);
       };
       start = performance.now();
       k.saveMatch();
       const text = performance.now() - start;
       Storage.prototype.setItem = setItem;
+      Storage.prototype.removeItem = removeItem;
       start = performance.now();
-      if (written !== null) localStorage.setItem(key, written);
+      for (const [name, value] of calls) {
+        if (value === null) localStorage.removeItem(name);
+        else localStorage.setItem(name, value);
+      }
       const write = performance.now() - start;
       out.texts.push(text);
       out.writes.push(write);
       out.saves.push(text + write);
+      out.calls.push(calls.length);
+      out.written.push(calls.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0) * 2 / 1024);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     // Last, a save with every list and seat record new to the encoder (as after a resume): everything written afresh.
@@ -206,21 +227,33 @@ function playResumed(page: Page, count: number): Promise<Played> {
     k.saveMatch();
     out.fresh = performance.now() - start;
     return out;
-  }, { n: count, key: SAVED_MATCH_KEY });
+  }, { n: count });
 }
 
-/** Times `count` writes of the saved text alone, to another key (the store's share of a save). */
+/** What the store holds of the save: the head and the parts it names (each a key beginning with the save's key). */
+function storedSize(page: Page): Promise<{ keys: number; chars: number; utf8: number }> {
+  return page.evaluate((key) => {
+    const names = Object.keys(localStorage).filter((name) => name.startsWith(key));
+    const values = names.map((name) => localStorage.getItem(name) ?? '');
+    const chars = values.reduce((sum, v) => sum + v.length, 0);
+    const utf8 = values.reduce((sum, v) => sum + new TextEncoder().encode(v).length, 0);
+    return { keys: names.length, chars, utf8 };
+  }, SAVED_MATCH_KEY);
+}
+
+/** Times `count` writes of everything the store holds of the save, to other keys (the store's share of a save written whole). */
 function timeWrites(page: Page, count: number): Promise<number[]> {
   return page.evaluate(
     ({ n, key }) => {
-      const text = localStorage.getItem(key) ?? '';
+      const names = Object.keys(localStorage).filter((name) => name.startsWith(key));
+      const values = names.map((name) => localStorage.getItem(name) ?? '');
       const out: number[] = [];
       for (let i = 0; i < n; i += 1) {
         const start = performance.now();
-        localStorage.setItem(`${key}Bench`, i % 2 === 0 ? text : `${text} `);
+        values.forEach((value, j) => localStorage.setItem(`bench.${j}`, i % 2 === 0 ? value : `${value} `));
         out.push(performance.now() - start);
       }
-      localStorage.removeItem(`${key}Bench`);
+      values.forEach((_, j) => localStorage.removeItem(`bench.${j}`));
       return out;
     },
     { n: count, key: SAVED_MATCH_KEY },
@@ -297,12 +330,15 @@ async function main(): Promise<void> {
     const texts: number[] = [];
     const storeWrites: number[] = [];
     const steps: number[] = [];
+    const calls: number[] = [];
+    const written: number[] = [];
     let loaded = { seats: 0, records: 0, day: 0, phase: '' };
-    let stored = 0;
+    let stored = { keys: 0, chars: 0, utf8: 0 };
     for (let round = 0; round < RESUMES; round += 1) {
       const resumed = await resume(context, server.base, big.text);
       loaded = resumed.loaded;
-      stored = await resumed.page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, SAVED_MATCH_KEY);
+      // The resume wrote the save as this build stores it.
+      stored = await storedSize(resumed.page);
       await throttle(resumed.page, THROTTLE);
       const played = await playResumed(resumed.page, STEPS_PER_RESUME);
       // The first resume warms the machine up; its figures are left out.
@@ -312,6 +348,8 @@ async function main(): Promise<void> {
       texts.push(...played.texts);
       storeWrites.push(...played.writes);
       steps.push(...played.steps);
+      calls.push(...played.calls);
+      written.push(...played.written);
     }
 
     const { page } = await resume(context, server.base, big.text);
@@ -328,15 +366,17 @@ async function main(): Promise<void> {
       `save benchmark: ${big.level}, ${loaded.seats} seats, resumed at day ${loaded.day} (${loaded.phase}), ${loaded.records} trial-log records ` +
         `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844, ${RESUMES - 1} resumes measured`,
     );
-    console.log(`stored text ${stored} characters (the injected save ${big.text.length})`);
+    console.log(`stored: ${stored.chars} characters under ${stored.keys} keys (the injected save, in the one-key format: ${big.text.length})`);
     console.log(
       table([
-        { name: 'save size as UTF-8 text', values: [Buffer.byteLength(big.text, 'utf8') / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
-        { name: 'save size as stored (UTF-16 code units)', values: [(big.text.length * 2) / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
-        { name: 'save after a real step (text + store write)', values: saves, budget: SAVE_BUDGET_MS, unit: 'ms' },
-        { name: '  of which the text', values: texts, budget: null, unit: 'ms' },
-        { name: '  of which the store write', values: storeWrites, budget: null, unit: 'ms' },
-        { name: 'the store write alone, of an unchanged text', values: writes, budget: null, unit: 'ms' },
+        { name: 'save size as UTF-8 text', values: [stored.utf8 / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
+        { name: 'save size as stored (UTF-16 code units)', values: [(stored.chars * 2) / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
+        { name: 'save after a real step (texts + store writes)', values: saves, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  of which the texts', values: texts, budget: null, unit: 'ms' },
+        { name: '  of which the store writes', values: storeWrites, budget: null, unit: 'ms' },
+        { name: '  store writes and removals per save', values: calls, budget: null, unit: '' },
+        { name: '  text written per save (UTF-16)', values: written, budget: null, unit: 'KB' },
+        { name: 'the store writes alone, of the whole save', values: writes, budget: null, unit: 'ms' },
         { name: 'a save written all afresh (as after a resume)', values: fresh, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: 'step (change + redraw + save asked + layout)', values: asked, budget: STEP_BUDGET_MS, unit: 'ms' },
         { name: 'the same step, no save asked', values: bare, budget: STEP_BUDGET_MS, unit: 'ms' },

@@ -171,6 +171,90 @@ test.describe('resume', () => {
     expect(await screen(next)).toEqual(before);
   });
 
+  /**
+   * Plays the 14-seat level through the main button (the targets chosen
+   * through the test handle) until its trial log holds `records` records;
+   * false when the match ended first.
+   */
+  async function playLongMatch(page: Page, records: number): Promise<boolean> {
+    await page.goto('/');
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-tab').last().click(); // the last group holds the 14-seat level
+    await page.locator('.level-item[data-level-id="charm-fetter-verdict"]').click();
+    await page.locator('.level-start-button').click();
+    await expect(main(page)).toHaveText('请先拖动选择观测目标');
+    return page.evaluate(async (wanted) => {
+      type Seat = { id: number; alive: boolean; soulDelayed: boolean; mutedToday: boolean; revealed: boolean };
+      const k = (window as unknown as {
+        __kaelBoard: {
+          state: { phase: string; gameOver: boolean; pendingGameEnd: unknown; logs: unknown[]; speeches: unknown[]; players: Seat[]; selectedObservation: number | null; selectedForInquiry: number | null; selectedForExecution: number | null };
+          hooks: { isEventCinematicOpen(): boolean; hideEventCinematic(): void };
+        };
+      }).__kaelBoard;
+      const s = k.state;
+      const button = document.getElementById('newGameButton');
+      for (let i = 0; i < 400 && s.logs.length < wanted; i += 1) {
+        if (s.gameOver || s.pendingGameEnd) return false;
+        if (k.hooks.isEventCinematicOpen()) {
+          k.hooks.hideEventCinematic();
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          continue;
+        }
+        const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+        if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
+        if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
+        // Nobody executed, so the match runs long.
+        if (s.phase === 'execution') s.selectedForExecution = null;
+        button?.click();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+      if (k.hooks.isEventCinematicOpen() && !s.pendingGameEnd) {
+        k.hooks.hideEventCinematic();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+      return !s.gameOver && !s.pendingGameEnd && s.logs.length >= wanted;
+    }, records);
+  }
+
+  /** The keys the save is stored under (its head, and its parts). */
+  const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kaelSavedMatch')).sort());
+
+  test('a long 14-seat match, stored in parts, comes back exactly after a reload, and again after a step played on it', async ({ page }) => {
+    test.slow();
+    let reached = false;
+    for (let attempt = 0; attempt < 3 && !reached; attempt += 1) reached = await playLongMatch(page, 40); // two chunks of the log
+    test.skip(!reached, 'every deal ended before its log grew long');
+    await expect(page.locator('#eventCinematic')).toBeHidden();
+    // The steps' saves have landed (one is written after each step's frame).
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20))));
+    const keys = await storedKeys(page);
+    expect(keys.filter((key) => key.startsWith('kaelSavedMatch.logs.')).length).toBeGreaterThanOrEqual(2);
+    expect(keys.filter((key) => key.startsWith('kaelSavedMatch.replayDays.')).length).toBeGreaterThanOrEqual(2);
+
+    for (let round = 0; round < 2; round += 1) {
+      const before = await screen(page);
+      const state = await view(page);
+      await page.reload();
+      await page.locator('#homeContinueButton').click();
+      await expect(page.locator('#startHomePanel')).toBeHidden();
+      expect(await view(page)).toEqual(state);
+      expect(await screen(page)).toEqual(before);
+      // One more step on the resumed match, written over the save it came from.
+      if (state.phase === 'night') {
+        await resolveNight(page);
+      } else {
+        const caption = await main(page).textContent();
+        await main(page).click();
+        await expect(main(page)).not.toHaveText(caption ?? '');
+        await continueCinematic(page);
+      }
+      if ((await view(page)).gameOver) break;
+    }
+    // Nothing but the head and one slot of each of its parts is left in the store.
+    const head = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? '{}') as { parts: [string, string, number][] });
+    expect(await storedKeys(page)).toEqual(['kaelSavedMatch', ...head.parts.map(([part, slot]) => `kaelSavedMatch.${part}.${slot}`)].sort());
+  });
+
   /** Level 1 at day 1's inquiry with all three questions left and a seat chosen; false when the deal ended the match first. */
   async function toFirstQuestion(page: Page): Promise<boolean> {
     await page.goto('/');
