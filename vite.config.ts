@@ -117,7 +117,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0 },
+  // No module-preload polyfill in the first load: a browser without preload links only fetches a chunk when it is imported.
+  build: { target: 'es2020', outDir: mode === 'test' ? 'dist-test' : mode === 'bench' ? 'dist-bench' : 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   // Outside the test build the page handles' module is replaced by an empty
   // one, so that nothing it imports stays in the first load.
   resolve: { alias: mode === 'test' ? [] : [{ find: /^\.\/ui\/shell\/testHandles$/, replacement: fileURLToPath(new URL('./src/ui/shell/noTestHandles.ts', import.meta.url)) }] },

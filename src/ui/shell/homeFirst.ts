@@ -5,8 +5,8 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { markNativeShell } from './layout';
-import { afterNextFrame } from './lazyPanels';
+import { afterNextFrame } from './afterFrame';
+import { markNativeShell } from './nativeShellMark';
 
 /** What the app's chunk offers the first load. */
 export interface AppChunk {

@@ -1,7 +1,6 @@
 // Layout sync: sizes the board to the visible part of a phone screen and
 // places the result panel over the board. Values are written as custom
 // properties on the document root; the stylesheet holds their defaults.
-import { isNativeShell } from '../../platform/nativeShell';
 import { isHidden } from '../dom';
 import { elements } from './elements';
 
@@ -36,18 +35,6 @@ function writeVar(name: string, value: string): void {
 function dropVar(name: string): void {
   const style = root().style;
   if (style.getPropertyValue(name) !== '') style.removeProperty(name);
-}
-
-/** Asks the phone shell whether the app runs natively; sets or clears `native-shell`. */
-export function markNativeShell(): boolean {
-  let native = false;
-  try {
-    native = isNativeShell();
-  } catch {
-    native = false;
-  }
-  root().classList.toggle('native-shell', native);
-  return native;
 }
 
 /** True when `native-shell` is set or the window is at most 600 px wide. */

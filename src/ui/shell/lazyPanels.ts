@@ -4,6 +4,9 @@
 // is as instant as if it had come with the first load; a tap that comes before
 // its chunk has arrived opens the panel as soon as it has.
 import { whenIdle } from '../../platform/idle';
+import { once } from './afterFrame';
+
+export { afterNextFrame } from './afterFrame';
 
 /** A module fetched at most once. */
 export interface LazyModule<T> {
@@ -52,16 +55,6 @@ export function withModule<T>(lazy: LazyModule<T>, use: (module: T) => void): vo
   lazy.load().then(use, (error: unknown) => console.warn(`${lazy.name}: could not be loaded`, error));
 }
 
-/** `task` to be called from several places, run by the first call only. */
-function once(task: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-}
-
 /** Runs `task` once the page has painted its first content (the start home), or after `fallbackMs`. */
 export function afterFirstContentfulPaint(task: () => void, fallbackMs = 1500): void {
   const run = once(task);
@@ -94,15 +87,4 @@ export function prefetchWhenIdle(modules: readonly LazyModule<unknown>[]): void 
     );
   };
   afterFirstContentfulPaint(() => whenIdle(next));
-}
-
-/**
- * Runs `task` in a task of its own right after the next frame has been
- * produced, so that the frame does not wait for it; after `fallbackMs` when no
- * frame comes (a page opened in a hidden tab).
- */
-export function afterNextFrame(task: () => void, fallbackMs = 250): void {
-  const run = once(task);
-  setTimeout(run, fallbackMs);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
 }

@@ -1,0 +1,23 @@
+// Work put right after the next frame, for the whole app (the first load's
+// start home included, so this stays free of anything else).
+
+/** `task` to be called from several places, run by the first call only. */
+export function once(task: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+}
+
+/**
+ * Runs `task` in a task of its own right after the next frame has been
+ * produced, so that the frame does not wait for it; after `fallbackMs` when no
+ * frame comes (a page opened in a hidden tab).
+ */
+export function afterNextFrame(task: () => void, fallbackMs = 250): void {
+  const run = once(task);
+  setTimeout(run, fallbackMs);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
