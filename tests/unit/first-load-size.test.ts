@@ -17,9 +17,10 @@ describe('first load of the production build', () => {
     expect(sizes.firstGzip, listing).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
   });
 
-  it('leaves level select, the codex, guide, sound and music panels, archive, claims board and result view to chunks of their own', () => {
+  it('leaves the app behind the home (engine, board), level select, the codex, guide, sound and music panels, archive, claims board and result view to chunks of their own', () => {
     const first = new Set(sizes.first.map((f) => f.file));
     const later = [
+      'src/ui/shell/boot.ts',
       'src/ui/screens/levelSelect.ts',
       'src/codex/screen.ts',
       'src/ui/guide/guide.ts',
@@ -34,4 +35,5 @@ describe('first load of the production build', () => {
       expect(first.has(chunk ?? ''), source).toBe(false);
     }
   });
+
 });
