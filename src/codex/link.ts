@@ -10,15 +10,28 @@ import { uiPanels } from '../ui/shell/panels';
 /** Class every codex link carries (the kind adds `codex-link-{kind}`). */
 export const CODEX_LINK_CLASS = 'codex-link';
 
-/** Length, in UTF-16 units, of the longest keyword. */
-const longestKeyword = Math.max(0, ...Array.from(codexKeywordMap.keys(), (k) => k.length));
+/**
+ * The keywords by their first UTF-16 unit, longest first: a position in a
+ * text is compared only against the few keywords that can start there.
+ */
+const keywordsByFirstUnit: ReadonlyMap<string, readonly CodexKeywordTarget[]> = (() => {
+  const index = new Map<string, CodexKeywordTarget[]>();
+  for (const row of codexKeywordMap.values()) {
+    const first = row.keyword.charAt(0);
+    if (!first) continue;
+    const rows = index.get(first);
+    if (rows) rows.push(row);
+    else index.set(first, [row]);
+  }
+  for (const rows of index.values()) rows.sort((a, b) => b.keyword.length - a.keyword.length);
+  return index;
+})();
 
 /** The longest keyword that starts at `at` in `text`, or none. */
 function keywordAt(text: string, at: number): CodexKeywordTarget | undefined {
-  for (let length = Math.min(longestKeyword, text.length - at); length > 0; length -= 1) {
-    const found = codexKeywordMap.get(text.slice(at, at + length));
-    if (found) return found;
-  }
+  const rows = keywordsByFirstUnit.get(text.charAt(at));
+  if (!rows) return undefined;
+  for (const row of rows) if (text.startsWith(row.keyword, at)) return row;
   return undefined;
 }
 
@@ -84,6 +97,42 @@ function bindLink(node: HTMLElement): void {
   });
   node.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.stopPropagation();
+    event.preventDefault();
+    followLink(node);
+  });
+}
+
+/** Areas whose links are followed through one listener on the area. */
+const delegatedAreas = new WeakSet<Element>();
+
+/** The codex link an event inside a delegated area started on, if any. */
+function linkOfEvent(area: Element, event: Event): HTMLElement | null {
+  const target = event.target;
+  if (!(target instanceof Element)) return null;
+  const node = target.closest<HTMLElement>(`.${CODEX_LINK_CLASS}`);
+  return node && area.contains(node) && !boundLinks.has(node) ? node : null;
+}
+
+/**
+ * Makes every codex link that is or will be inside `area` clickable through
+ * one click and one key listener on the area (once per area): for a list that
+ * keeps growing, no listener has to be added per link.
+ */
+export function delegateCodexLinks(area: Element | null | undefined): void {
+  if (!area || delegatedAreas.has(area)) return;
+  delegatedAreas.add(area);
+  area.addEventListener('click', (event) => {
+    const node = linkOfEvent(area, event);
+    if (!node) return;
+    event.stopPropagation();
+    event.preventDefault();
+    followLink(node);
+  });
+  area.addEventListener('keydown', (event) => {
+    if (!(event instanceof KeyboardEvent) || (event.key !== 'Enter' && event.key !== ' ')) return;
+    const node = linkOfEvent(area, event);
+    if (!node) return;
     event.stopPropagation();
     event.preventDefault();
     followLink(node);

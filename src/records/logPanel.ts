@@ -1,8 +1,9 @@
 // The trial log panel: the record list (whole match or one day, in writing
 // order, following the newest record), the strip of day tabs with its sideways
 // drag, and the fold buttons of collapsible panels. Every shown text goes
-// through the term linker.
-import { bindCodexLinks, linkCodexTerms } from '../codex/link';
+// through the term linker, once per record: records never change, so a
+// record's drawing is kept and reused for as long as the record exists.
+import { delegateCodexLinks, linkCodexTerms } from '../codex/link';
 import { state } from '../engine/state';
 import type { LogEntry, SpeechEntry } from '../engine/types';
 import { byId, el, replaceChildren } from '../ui/dom';
@@ -81,6 +82,19 @@ function renderSpeechCard(record: SpeechEntry): HTMLElement {
   ]);
 }
 
+/** Each record's drawing, made the first time the record is shown (records never change after they are written). */
+const drawnRecords = new WeakMap<TrialRecord, HTMLElement>();
+
+/** The record's drawing: the kept one, or a new one kept from now on. */
+function recordNode(record: TrialRecord): HTMLElement {
+  let node = drawnRecords.get(record);
+  if (!node) {
+    node = renderInfoRecord(record);
+    drawnRecords.set(record, node);
+  }
+  return node;
+}
+
 /** The records a filter shows, ascending by day, ties by sequence number. */
 export function infoRecordsFor(filter: 'all' | number, logs: readonly LogEntry[], speeches: readonly SpeechEntry[]): TrialRecord[] {
   const all: TrialRecord[] = [...logs, ...speeches];
@@ -117,6 +131,8 @@ export function renderInfoList(): void {
   if (!list) return;
   const filter = validateInfoDay();
   const { logs, speeches } = state;
+  // Its links are followed through the list itself, so a new record adds no listener.
+  delegateCodexLinks(list);
   const previous = drawn;
   if (
     previous &&
@@ -132,9 +148,7 @@ export function renderInfoList(): void {
       const fresh = infoRecordsFor(filter, logs.slice(previous.logCount), speeches.slice(previous.speechCount));
       if (fresh.length > 0) {
         if (previous.shown === 0) list.textContent = '';
-        const nodes = fresh.map(renderInfoRecord);
-        list.append(...nodes);
-        for (const node of nodes) bindCodexLinks(node);
+        list.append(...fresh.map(recordNode));
         previous.shown += fresh.length;
       }
       previous.logCount = logs.length;
@@ -144,20 +158,38 @@ export function renderInfoList(): void {
     const records = infoRecordsFor(filter, logs, speeches);
     // Built off-document and attached in one step: a few hundred cards cost one insertion.
     const fragment = document.createDocumentFragment();
-    if (records.length > 0) for (const record of records) fragment.appendChild(renderInfoRecord(record));
+    if (records.length > 0) for (const record of records) fragment.appendChild(recordNode(record));
     else fragment.appendChild(el('p', { class: 'info-empty', text: EMPTY_TEXT }));
     list.replaceChildren(fragment);
-    bindCodexLinks(list);
     drawn = { list, logs, speeches, logCount: logs.length, speechCount: speeches.length, filter, shown: records.length };
   }
   scheduleScrollToNewest(list);
 }
 
-/** The element that scrolls the list: the list itself when it scrolls, else its nearest scrolling ancestor. */
+/** The element that last scrolled the list; forgotten when the window changes size (a layout rule may move the scrolling). */
+let knownScroller: HTMLElement | null = null;
+let scrollerResetBound = false;
+
+/**
+ * The element that scrolls the list: the list itself when it scrolls, else its
+ * nearest scrolling ancestor. The one found is remembered, so following the
+ * newest record reads no computed style while the layout stays the same.
+ */
 function scrollContainerOf(node: HTMLElement): HTMLElement | null {
+  const known = knownScroller;
+  if (known && known.isConnected && known.contains(node) && known.scrollHeight > known.clientHeight) return known;
   for (let at: HTMLElement | null = node; at; at = at.parentElement) {
     const overflow = getComputedStyle(at).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) {
+      knownScroller = at;
+      if (!scrollerResetBound) {
+        scrollerResetBound = true;
+        window.addEventListener('resize', () => {
+          knownScroller = null;
+        });
+      }
+      return at;
+    }
   }
   return null;
 }
@@ -391,22 +423,26 @@ export function setupDayTabsDragScroll(): void {
   );
 }
 
-const boundToggles = new WeakSet<HTMLElement>();
+/** Whether the fold buttons' one listener is on the document. */
+let foldButtonsBound = false;
 
-/** Binds every fold button (`data-collapse-target` names its panel) once. */
+/**
+ * Makes every fold button (`data-collapse-target` names its panel) work,
+ * through one listener on the document bound on the first call: a redraw
+ * costs nothing, and a fold button added later works as well.
+ */
 export function setupCollapsiblePanels(): void {
-  const buttons = document.querySelectorAll<HTMLElement>('[data-collapse-target]');
-  buttons.forEach((button) => {
-    if (boundToggles.has(button)) return;
-    boundToggles.add(button);
-    button.addEventListener('click', () => {
-      const panel = byId(button.dataset.collapseTarget ?? '');
-      if (!panel) return;
-      const collapsed = panel.classList.toggle('collapsed');
-      button.textContent = collapsed ? '展开' : '收起';
-      button.setAttribute('aria-expanded', collapsed ? 'false' : 'true');
-      // The log opened again: its current day is in view.
-      if (!collapsed && panel.id === 'infoPanel') revealCurrentDayTab();
-    });
+  if (foldButtonsBound || typeof document === 'undefined') return;
+  foldButtonsBound = true;
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-collapse-target]') : null;
+    if (!button) return;
+    const panel = byId(button.dataset.collapseTarget ?? '');
+    if (!panel) return;
+    const collapsed = panel.classList.toggle('collapsed');
+    button.textContent = collapsed ? '展开' : '收起';
+    button.setAttribute('aria-expanded', collapsed ? 'false' : 'true');
+    // The log opened again: its current day is in view.
+    if (!collapsed && panel.id === 'infoPanel') revealCurrentDayTab();
   });
 }
