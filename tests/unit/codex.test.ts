@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KaelData } from '../../src/content';
 import { codexKeywordMap, worldEntries } from '../../src/content/codex';
 import type { CodexTab } from '../../src/content/codex';
-import { bindCodexLinks, linkCodexTerms } from '../../src/codex/link';
+import { bindCodexLinks, delegateCodexLinks, linkCodexTerms } from '../../src/codex/link';
 import { codexSearchScore, searchCodex } from '../../src/codex/search';
 import {
   closeCodex,
@@ -141,6 +141,63 @@ describe('bindCodexLinks', () => {
     bindCodexLinks(null);
     link.click();
     expect(open).toHaveBeenCalledWith('maps', '星象台');
+  });
+});
+
+describe('delegateCodexLinks', () => {
+  afterEach(() => resetUiPanels());
+
+  it('follows links written into the area before and after, by click and by Enter or Space, once each, and keeps the event from the page', () => {
+    const calls: string[] = [];
+    setUiPanels({
+      closePlayerArchive: () => calls.push('close archive'),
+      openCodex: (tab, keyword) => calls.push(`open ${tab} ${keyword}`),
+    });
+    const page = document.createElement('section');
+    const pageClick = vi.fn();
+    page.addEventListener('click', pageClick);
+    const list = document.createElement('div');
+    page.appendChild(list);
+    list.appendChild(linkCodexTerms('1号 带有缄默标记。'));
+    delegateCodexLinks(list);
+    delegateCodexLinks(list); // a second delegation adds nothing
+    const later = document.createElement('p');
+    later.appendChild(linkCodexTerms('星象台的规则'));
+    list.appendChild(later);
+    const [first, second] = Array.from(list.querySelectorAll<HTMLElement>('.codex-link'));
+    first?.click();
+    second?.click();
+    const key = (node: HTMLElement | undefined, k: string): boolean => {
+      const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      node?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([key(first, 'Enter'), key(second, ' '), key(second, 'a')]).toEqual([true, true, false]);
+    expect(calls).toEqual([
+      'close archive', 'open terms 缄默标记',
+      'close archive', 'open maps 星象台',
+      'close archive', 'open terms 缄默标记',
+      'close archive', 'open maps 星象台',
+    ]);
+    expect(pageClick).not.toHaveBeenCalled();
+  });
+
+  it('leaves a press beside the links alone, and a link already bound on its own opens once', () => {
+    const open = vi.fn();
+    setUiPanels({ openCodex: open });
+    const list = document.createElement('div');
+    const outside = vi.fn();
+    list.addEventListener('click', outside);
+    list.appendChild(linkCodexTerms('今天的蚀印'));
+    bindCodexLinks(list);
+    delegateCodexLinks(list);
+    delegateCodexLinks(null);
+    (list.firstChild as Text).parentElement?.click(); // the list itself, not a link
+    expect(open).not.toHaveBeenCalled();
+    expect(outside).toHaveBeenCalledTimes(1);
+    (list.querySelector('.codex-link') as HTMLElement).click();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('terms', '蚀印');
   });
 });
 

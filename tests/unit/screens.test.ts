@@ -35,6 +35,7 @@ import { levelCountsText, levelSeatTotal, mapToneFor, renderLevelDetail, renderL
 import { levels } from '../../src/content/levels';
 import type { LevelRecord } from '../../src/engine/types';
 import { seat, seatMatch } from './fixtures';
+import { resetUiPanels, setUiPanels } from '../../src/ui/shell/panels';
 
 const ids = (list: { id: number }[]): number[] => list.map((p) => p.id);
 
@@ -209,6 +210,7 @@ describe('trial log panel', () => {
   });
   afterEach(() => {
     document.body.innerHTML = '';
+    resetUiPanels();
   });
 
   const list = (): HTMLElement => document.getElementById('infoList') as HTMLElement;
@@ -279,6 +281,30 @@ describe('trial log panel', () => {
     expect(forms()).toHaveLength(4);
   });
 
+  it('draws a record once: a change of filter shows the same drawing again, and its links still open the codex', () => {
+    const open = vi.fn();
+    setUiPanels({ openCodex: open });
+    addLog('你的观测', '3号 使用过主动技能');
+    state.day = 2;
+    addLog('清晨', '第二天清晨');
+    renderDayTabs();
+    renderInfoList();
+    const drawnFirst = list().firstElementChild;
+    chooseInfoDay(2);
+    expect(forms()).toEqual(['info-system:第二天清晨']);
+    chooseInfoDay('all');
+    expect(list().firstElementChild).toBe(drawnFirst);
+    expect(forms()).toEqual(['info-clue:线索你的观测：3号 使用过主动技能', 'info-system:第二天清晨']);
+    (list().querySelector('.codex-link[data-codex-keyword="主动技能"]') as HTMLElement).click();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('terms', '主动技能');
+    // a record written anew (a loaded match) gets a drawing of its own
+    state.logs = state.logs.map((entry) => ({ ...entry, text: `${entry.text}。` }));
+    renderInfoList();
+    expect(list().firstElementChild).not.toBe(drawnFirst);
+    expect(forms()[0]).toBe('info-clue:线索你的观测：3号 使用过主动技能。');
+  });
+
   it('ignores the tab choice that ends a drag, but not a plain tap', () => {
     vi.useFakeTimers();
     state.day = 3;
@@ -329,6 +355,11 @@ describe('trial log panel', () => {
     expect(button.textContent).toBe('展开');
     button.click();
     expect(button.textContent).toBe('收起');
+    // a fold button drawn after the binding works as well
+    document.body.insertAdjacentHTML('beforeend', '<section id="otherPanel"></section><button id="otherFold" data-collapse-target="otherPanel">收起</button>');
+    (document.getElementById('otherFold') as HTMLElement).click();
+    expect(document.getElementById('otherPanel')?.classList.contains('collapsed')).toBe(true);
+    expect(document.getElementById('otherFold')?.getAttribute('aria-expanded')).toBe('false');
   });
 });
 
