@@ -101,11 +101,12 @@ export function runNightResolution(observedId: number | null): void {
   }
 
   // 10. Assimilations; a clash removes its target at once.
-  const assimilationDeaths: Player[] = [];
+  // The night's exits, in order: clashes first, then the dawn exits of step 15.
+  const eliminated: Player[] = [];
   for (const action of actions) {
     if (action.type !== '同化') continue;
     const dead = assimilateTarget(action.actor, action.target);
-    if (dead) assimilationDeaths.push(dead);
+    if (dead) eliminated.push(dead);
   }
 
   // 11. Visit counts and who was seen visiting, for every seat.
@@ -144,7 +145,6 @@ export function runNightResolution(observedId: number | null): void {
   }
 
   // 15. Dawn exits: one erosion at most, then hunts, then visited Martyrs.
-  const eliminated: Player[] = [...assimilationDeaths];
   const eroded = state.players.find((p) => p.alive && p.marks >= 2);
   if (eroded && !eroded.protectedTonight && eliminatePlayer(eroded, 'erosion', 'dawn')) eliminated.push(eroded);
   for (let i = 0; i < owlTargets.length; i += 1) {

@@ -56,7 +56,11 @@ export function buildPlayersForLevel(level: LevelRecord): Player[] {
   const at = expanded.indexOf(humanRole);
   if (at >= 0) expanded.splice(at, 1);
   const roles = [humanRole, ...shuffleList(expanded)];
-  return roles.map((role, id) => createPlayer(id, role, factionForRole(role) as Faction));
+  // Pushed one by one rather than mapped: the list then has the same element kind whether or
+  // not this code has been optimised, and the many loops over the seats keep their fast code.
+  const players: Player[] = [];
+  for (const role of roles) players.push(createPlayer(players.length, role, factionForRole(role) as Faction));
+  return players;
 }
 
 /**

@@ -126,7 +126,16 @@ export function buildNightReplayRows(
 
 /** One status row per seat, in seat order, as the seats stand now. */
 export function buildReplayStatusSnapshot(): StatusRow[] {
-  return state.players.map((p) => ({
+  // Pushed row by row rather than mapped, so every snapshot has the same element kind and the
+  // lookups into it (who was alive after a night) keep their fast code.
+  const rows: StatusRow[] = [];
+  for (const p of state.players) rows.push(statusRow(p));
+  return rows;
+}
+
+/** The status row of one seat as it stands now. */
+function statusRow(p: Player): StatusRow {
+  return {
     id: p.id,
     role: revealedRoleFor(p),
     originalRole: p.role,
@@ -159,5 +168,5 @@ export function buildReplayStatusSnapshot(): StatusRow[] {
     fetteredExecution: p.fetteredExecution,
     charmedTargetId: p.charmedTargetId,
     charmedBy: p.charmedBy,
-  }));
+  };
 }
