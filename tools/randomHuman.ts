@@ -6,7 +6,7 @@ import { askPlayer } from '../src/engine/cycle';
 import { hooks } from '../src/engine/hooks';
 import { pressMainButton } from '../src/engine/mainButtonPress';
 import { playerCanAssimilate, selectAssimilationTarget, updateNightButtonText } from '../src/engine/night';
-import { randomChoice, randomInt } from '../src/engine/random';
+import { randomInt } from '../src/engine/random';
 import { state } from '../src/engine/state';
 import { flushPendingGameEnd } from '../src/engine/victory';
 import { canQuestionPlayer, updateInquiryButtonText } from '../src/day/inquiry';
@@ -15,14 +15,14 @@ import type { Player } from '../src/engine/types';
 
 /** A uniformly random seat the human can drag (alive, in play, not its own seat), or null. */
 function randomDraggableSeat(): Player | null {
-  // Filled and emptied on every step: one list for the whole run.
-  for (const p of state.players) if (p.alive && !p.soulDelayed && p.id !== 0) draggable.push(p);
-  const pick = randomChoice(draggable);
-  draggable.length = 0;
-  return pick;
+  // One list for the whole run, written by index so it never reallocates; as randomChoice,
+  // no draw when no seat can be dragged.
+  let n = 0;
+  for (const p of state.players) if (p.alive && !p.soulDelayed && p.id !== 0) draggable[n++] = p;
+  return n > 0 ? (draggable[randomInt(n)] ?? null) : null;
 }
 
-/** The seats `randomDraggableSeat` draws from; empty between steps. */
+/** The seats `randomDraggableSeat` draws from; only the first entries of a step count. */
 const draggable: Player[] = [];
 
 /** A number that changes whenever a step did something: day, records written, questions left. */

@@ -2,7 +2,7 @@
 // seat choice with a preferred subset, neighbours around the ring and who
 // may act tonight.
 import { mapForLevel } from '../content/maps';
-import { randomChoice } from './random';
+import { randomChoice, randomInt } from './random';
 import { state } from './state';
 import type { ActionType, LevelRecord, MapRecord, NightAction, Player } from './types';
 
@@ -43,25 +43,26 @@ export function aliveTargets(except?: SeatId | null): Player[] {
  * satisfy `predicate`; when none does, from all of them. Null when no seat is in play.
  */
 export function randomTarget(except?: SeatId | null, predicate?: (p: Player) => boolean): Player | null {
-  // One pass into two lists kept between calls: the night makes many such choices and
-  // none of them needs a list of its own. A predicate only reads; it never chooses a target.
+  // One pass into two lists kept between calls, written by index so they never reallocate:
+  // the night makes many such choices and none of them needs a list of its own.
+  // A predicate only reads; it never chooses a target.
   const skip = idOf(except);
-  const candidates = candidateScratch;
-  const preferred = preferredScratch;
+  let candidates = 0;
+  let preferred = 0;
   for (const p of state.players) {
     if (!p.alive || p.soulDelayed || p.id === skip) continue;
-    candidates.push(p);
-    if (!predicate || predicate(p)) preferred.push(p);
+    candidateScratch[candidates++] = p;
+    if (!predicate || predicate(p)) preferredScratch[preferred++] = p;
   }
-  const chosen = randomChoice(preferred.length > 0 ? preferred : candidates);
-  candidates.length = 0;
-  preferred.length = 0;
-  return chosen;
+  // As randomChoice: no draw from an empty list, else one uniform index.
+  if (preferred > 0) return preferredScratch[randomInt(preferred)] ?? null;
+  if (candidates > 0) return candidateScratch[randomInt(candidates)] ?? null;
+  return null;
 }
 
-/** The seats in play that `randomTarget` draws from; empty between calls. */
+/** The seats in play `randomTarget` draws from; only the first entries of a call count. */
 const candidateScratch: Player[] = [];
-/** The candidates of `randomTarget` that satisfy its predicate; empty between calls. */
+/** The candidates of `randomTarget` that satisfy its predicate; only the first entries of a call count. */
 const preferredScratch: Player[] = [];
 
 /** In play: alive and not soul-delayed. */
