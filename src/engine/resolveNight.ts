@@ -14,7 +14,7 @@ import { forgedTargetIdFor } from './forgedTrails';
 import { applyMarkAction, collectNightActions, isMarkAction, traceVisitCountFor } from './nightActions';
 import { findActiveRoles, nearestAliveNeighbors, resetNightFlags, seatName, uniquePlayersById } from './seats';
 import { state } from './state';
-import type { ActorTarget, NightAction, Player } from './types';
+import type { NightAction, Player } from './types';
 
 /**
  * Each able Neighbor Candle checks its nearest neighbours in play. The check
@@ -44,6 +44,24 @@ export function applyCharmAction(caster: Player | null | undefined, target: Play
     const c = seatName(caster);
     const t = seatName(target);
     addLog('魅契', `${c}与${t}缔结魅契，双方互知身份：${c}是${caster.role}，${t}是${target.role}。`, 'private');
+  }
+}
+
+/**
+ * Each action goes into its actor's history, a trace with the count its Trace Master saw, a
+ * charm is cast. A function of its own: a charm is rare, and its first one in a run makes the
+ * optimised code of whatever holds this loop start over, better this small function than the
+ * whole night.
+ */
+function recordActionHistories(actions: readonly NightAction[], day: number): void {
+  for (const action of actions) {
+    const { actor, target, type } = action;
+    actor.lastVisitTargetId = target.id;
+    actor.actionHistory.push({ day, type, targetId: target.id });
+    if (type === '查痕') {
+      actor.traceHistory.push({ day, targetId: target.id, visitCount: traceVisitCountFor(target.id, actor.id, actions) });
+    }
+    if (type === '魅契') applyCharmAction(actor, target);
   }
 }
 
@@ -86,16 +104,17 @@ export function runNightResolution(observedId: number | null): void {
   const markedTarget = markActions[0]?.target ?? null;
 
   // 8-9. Silences and mutes take hold next night.
-  // The pair lists below are walked by index: most nights leave some of them empty, and a
-  // for-of over an empty list and over a filled one made the optimised code of this function
-  // bail out again and again.
-  for (let i = 0; i < silencedTargets.length; i += 1) {
-    const { actor, target } = silencedTargets[i] as ActorTarget;
+  // The pair lists (silences, mutes, hunts, mirror bonds) hold exactly the actions of their type,
+  // in the same order, so the steps below walk the actions instead: the pair lists are empty
+  // on most nights and filled on some, and reading lists that change kind from night to night
+  // made the optimised code of this function bail out again and again.
+  for (const { actor, target, type } of actions) {
+    if (type !== '噤能') continue;
     target.silencePending = true;
     actor.lastSilencedTargetId = target.id;
   }
-  for (let i = 0; i < mutedTargets.length; i += 1) {
-    const { actor, target } = mutedTargets[i] as ActorTarget;
+  for (const { actor, target, type } of actions) {
+    if (type !== '缄默') continue;
     target.mutePending = true;
     actor.lastMutedTargetId = target.id;
   }
@@ -124,15 +143,7 @@ export function runNightResolution(observedId: number | null): void {
   }
 
   // 12. Histories, traces and charms.
-  for (const action of actions) {
-    const { actor, target, type } = action;
-    actor.lastVisitTargetId = target.id;
-    actor.actionHistory.push({ day, type, targetId: target.id });
-    if (type === '查痕') {
-      actor.traceHistory.push({ day, targetId: target.id, visitCount: traceVisitCountFor(target.id, actor.id, actions) });
-    }
-    if (type === '魅契') applyCharmAction(actor, target);
-  }
+  recordActionHistories(actions, day);
 
   // 13. Neighbor Candles.
   resolveNeighborCandleActions(actions);
@@ -147,9 +158,8 @@ export function runNightResolution(observedId: number | null): void {
   // 15. Dawn exits: one erosion at most, then hunts, then visited Martyrs.
   const eroded = state.players.find((p) => p.alive && p.marks >= 2);
   if (eroded && !eroded.protectedTonight && eliminatePlayer(eroded, 'erosion', 'dawn')) eliminated.push(eroded);
-  for (let i = 0; i < owlTargets.length; i += 1) {
-    const { target } = owlTargets[i] as ActorTarget;
-    if (!target.alive || target.protectedTonight) continue;
+  for (const { target, type } of actions) {
+    if (type !== '猎杀' || !target.alive || target.protectedTonight) continue;
     hooks.triggerVisualEvent(target, 'hunt', '猎杀', 'strong', 1600);
     if (eliminatePlayer(target, 'hunt', 'dawn')) eliminated.push(target);
   }
@@ -163,9 +173,8 @@ export function runNightResolution(observedId: number | null): void {
   }
 
   // 16. Mirror bonds chosen tonight wait for the next night.
-  for (let i = 0; i < mirrorTargets.length; i += 1) {
-    const { actor, target } = mirrorTargets[i] as ActorTarget;
-    if (actor.alive && !actor.soulDelayed) actor.mirrorPendingTargetId = target.id;
+  for (const { actor, target, type } of actions) {
+    if (type === '映誓' && actor.alive && !actor.soulDelayed) actor.mirrorPendingTargetId = target.id;
   }
 
   // 17-19. The night's record: replay rows, seat snapshot, last night.
