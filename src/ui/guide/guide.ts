@@ -55,6 +55,7 @@ interface GuideRuntime {
   nudgeTimer: unknown; // end of the current nudge, or null
   nudgeCaption: string | null; // guide button caption from before the nudging began
   animationNodes: HTMLElement[]; // existing elements the demonstration marked
+  demoOnPage: boolean; // the demonstration drew or marked something since it was last stopped
   highlightOff: boolean; // the step's highlight was taken away (the main button is pointed at instead)
   observed: WeakSet<Element>; // seat columns, the action area and overlays already watched
   view: GuideView | null; // the card's parts, once built
@@ -78,6 +79,7 @@ const runtime: GuideRuntime = {
   nudgeTimer: null,
   nudgeCaption: null,
   animationNodes: [],
+  demoOnPage: false,
   highlightOff: false,
   observed: new WeakSet<Element>(),
   view: null,
@@ -288,12 +290,14 @@ function markNode(node: HTMLElement, ...classes: string[]): void {
   node.classList.remove(...classes);
   void node.offsetWidth;
   node.classList.add(...classes);
+  runtime.demoOnPage = true;
   if (!runtime.animationNodes.includes(node)) runtime.animationNodes.push(node);
 }
 
 /** A floating element of a demonstration (marker, ghost, effect layer): drawn above the board, ignoring the pointer. */
 function floating(className: string, children?: Array<Node | string>): HTMLElement {
   const node = el('div', { class: `guide-float ${className}`, 'aria-hidden': 'true', 'data-guide-float': 'true' }, children);
+  runtime.demoOnPage = true;
   document.body.appendChild(node);
   return node;
 }
@@ -338,6 +342,11 @@ function effectLayer(target: HTMLElement, className: string): HTMLElement {
 export function stopFirstRunGuideAnimation(): void {
   if (runtime.animationTimer !== null) clock.clearTimer(runtime.animationTimer);
   runtime.animationTimer = null;
+  // Every drag calls this: with nothing of a demonstration on the page (long
+  // after the guide) it makes no page-wide search, which a long trial log
+  // would make cost the press several milliseconds.
+  if (!runtime.demoOnPage) return;
+  runtime.demoOnPage = false;
   const marked = new Set<HTMLElement>(runtime.animationNodes);
   for (const name of EFFECT_CLASSES) {
     for (const node of Array.from(document.querySelectorAll<HTMLElement>(`.${name}`))) marked.add(node);
@@ -354,6 +363,7 @@ export function showGuideDropOverlay(step: GuideStep): HTMLElement | null {
   if (!area) return null;
   const text = step.dragText ?? (playerCanAssimilate() ? GUIDE_DEFAULT_DRAG_TEXT.assimilate : GUIDE_DEFAULT_DRAG_TEXT.observe);
   area.querySelector('#firstRunGuideDropZone')?.remove();
+  runtime.demoOnPage = true;
   const zone = el(
     'div',
     {
@@ -397,6 +407,7 @@ export function startFirstRunGuideDragDemo(step: GuideStep): boolean {
   ghost.style.setProperty('--guide-from-y', `${Math.round(fromY - 42)}px`);
   ghost.style.setProperty('--guide-to-x', `${Math.round(toX - 44)}px`);
   ghost.style.setProperty('--guide-to-y', `${Math.round(toY - 42)}px`);
+  runtime.demoOnPage = true;
   document.body.appendChild(ghost);
   document.body.appendChild(demoPath(fromX, fromY, toX, toY));
   markNode(card, 'guide-demo-source');
