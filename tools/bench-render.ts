@@ -6,7 +6,9 @@
 //    it causes, p95 of all actions, of those that change the stage and of
 //    those within a stage, and the slowest (budgets 8 ms and 16 ms);
 //  - a finger drag across the board: no task over 50 ms, the ghost moves on
-//    every frame in which the finger moved.
+//    every frame in which the finger moved, and the press and the drop each
+//    reach the screen within 50 ms (event timing: from the touch to the next
+//    paint after its handlers, in 8 ms steps).
 // Usage: npm run bench:render   (env: CHROMIUM_PATH, BENCH_PORT (default 5408), BENCH_RUNS (default 3))
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -67,11 +69,17 @@ async function playMeasured(page: Page, prefill: { logs: LogEntry[]; speeches: S
   })(${args})`);
 }
 
-async function benchDrag(page: Page): Promise<{ longestTask: number; longTasks: number; movedFrames: number; followedFrames: number }> {
+async function benchDrag(page: Page): Promise<{ longestTask: number; longTasks: number; movedFrames: number; followedFrames: number; pressPaint: number; dropPaint: number }> {
   // Passed as text: the page must not see helpers the TypeScript runner adds to named functions.
   await page.evaluate(`(() => {
-    const bench = { tasks: [], frames: [], running: true, down: undefined, up: undefined };
+    const bench = { tasks: [], frames: [], running: true, down: undefined, up: undefined, paint: { pointerdown: 0, pointerup: 0 } };
     window.__drag = bench;
+    // The press and the release, from the touch to the next paint (entries from 16 ms up).
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (bench.down !== undefined && entry.startTime >= bench.down && entry.name in bench.paint) bench.paint[entry.name] = Math.max(bench.paint[entry.name], entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     new PerformanceObserver((list) => {
       // only tasks from the press to shortly after the release belong to the drag
       for (const entry of list.getEntries()) {
@@ -116,13 +124,19 @@ async function benchDrag(page: Page): Promise<{ longestTask: number; longTasks: 
   await page.waitForTimeout(100); // long-task entries arrive a little later
   await cdp.detach();
   return page.evaluate(() => {
-    const bench = (window as unknown as { __drag: { tasks: number[]; frames: { moved: boolean; followed: boolean }[]; running: boolean } }).__drag;
+    const bench = (
+      window as unknown as {
+        __drag: { tasks: number[]; frames: { moved: boolean; followed: boolean }[]; running: boolean; paint: { pointerdown: number; pointerup: number } };
+      }
+    ).__drag;
     bench.running = false;
     return {
       longestTask: bench.tasks.length ? Math.max(...bench.tasks) : 0,
       longTasks: bench.tasks.length,
       movedFrames: bench.frames.length,
       followedFrames: bench.frames.filter((f) => f.followed).length,
+      pressPaint: bench.paint.pointerdown, // 0: under 16 ms
+      dropPaint: bench.paint.pointerup,
     };
   });
 }
@@ -163,7 +177,7 @@ export async function renderFigures(runs: number, port: number): Promise<{ figur
   const phase: number[] = [];
   const within: number[] = [];
   const worst: number[] = [];
-  const drag = { longest: [] as number[], longTasks: [] as number[], missed: [] as number[] };
+  const drag = { longest: [] as number[], longTasks: [] as number[], missed: [] as number[], press: [] as number[], drop: [] as number[] };
   let detail = '';
   try {
     for (let run = 0; run < runs; run += 1) {
@@ -176,6 +190,8 @@ export async function renderFigures(runs: number, port: number): Promise<{ figur
       drag.longest.push(r.drag.longestTask);
       drag.longTasks.push(r.drag.longTasks);
       drag.missed.push(r.drag.movedFrames - r.drag.followedFrames);
+      drag.press.push(r.drag.pressPaint);
+      drag.drop.push(r.drag.dropPaint);
       const records = r.steps.map((s) => s.records);
       detail = `${r.steps.length} actions a run (${r.steps.filter((s) => s.phaseChange).length} change the stage), trial log ${Math.min(...records)}–${Math.max(...records)} records`;
     }
@@ -192,6 +208,8 @@ export async function renderFigures(runs: number, port: number): Promise<{ figur
       { name: 'drag: longest task', values: drag.longest, budget: TASK_BUDGET_MS, unit: 'ms' },
       { name: 'drag: long tasks', values: drag.longTasks, budget: 0, unit: '' },
       { name: 'drag: frames the ghost missed', values: drag.missed, budget: 0, unit: '' },
+      { name: 'drag: press to next paint', values: drag.press, budget: TASK_BUDGET_MS, unit: 'ms' },
+      { name: 'drag: drop to next paint', values: drag.drop, budget: TASK_BUDGET_MS, unit: 'ms' },
     ],
   };
 }
