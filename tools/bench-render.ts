@@ -7,8 +7,9 @@
 //    those within a stage, and the slowest (budgets 8 ms and 16 ms);
 //  - a finger drag across the board: no task over 50 ms, the ghost moves on
 //    every frame in which the finger moved, and the press and the drop each
-//    reach the screen within 50 ms (event timing: from the touch to the next
-//    paint after its handlers, in 8 ms steps).
+//    reach the screen within 100 ms, the limit for a response that feels
+//    instant (event timing: from the touch to the next paint after its
+//    handlers, in 8 ms steps).
 // Usage: npm run bench:render   (env: CHROMIUM_PATH, BENCH_PORT (default 5408), BENCH_RUNS (default 3))
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -24,6 +25,7 @@ const LEVEL = 25;
 const STEP_P95_BUDGET_MS = 8;
 const STEP_MAX_BUDGET_MS = 16;
 const TASK_BUDGET_MS = 50;
+const TOUCH_TO_PAINT_BUDGET_MS = 100;
 /** Records written before the measured match starts. */
 const PREFILL_RECORDS = 250;
 /** Match seeds played, one after the other, in each run (long matches of level 25). */
@@ -208,8 +210,8 @@ export async function renderFigures(runs: number, port: number): Promise<{ figur
       { name: 'drag: longest task', values: drag.longest, budget: TASK_BUDGET_MS, unit: 'ms' },
       { name: 'drag: long tasks', values: drag.longTasks, budget: 0, unit: '' },
       { name: 'drag: frames the ghost missed', values: drag.missed, budget: 0, unit: '' },
-      { name: 'drag: press to next paint', values: drag.press, budget: TASK_BUDGET_MS, unit: 'ms' },
-      { name: 'drag: drop to next paint', values: drag.drop, budget: TASK_BUDGET_MS, unit: 'ms' },
+      { name: 'drag: press to next paint', values: drag.press, budget: TOUCH_TO_PAINT_BUDGET_MS, unit: 'ms' },
+      { name: 'drag: drop to next paint', values: drag.drop, budget: TOUCH_TO_PAINT_BUDGET_MS, unit: 'ms' },
     ],
   };
 }
