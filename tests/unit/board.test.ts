@@ -14,6 +14,7 @@ import {
   showDropOverlay,
   startPointerDrag,
 } from '../../src/ui/board/drag';
+import { dragWarmUpTexts, resetDragWarmUp, warmUpDragNow } from '../../src/ui/board/dragWarmUp';
 import { factionIcon, iconForRole, mapIcon, roleIconNames } from '../../src/ui/board/icons';
 import {
   applyRosterDeathMask,
@@ -478,6 +479,63 @@ describe('the drag ghost near the window edge', () => {
     const ghost = document.createElement('div');
     moveGhost(ghost, 10, 5);
     expect(ghost.style.transform).toBe('translate3d(-34px, -37px, 0) scale(1.1) rotate(-2deg)');
+  });
+});
+
+describe('laying out a drag\'s texts ahead', () => {
+  // 0 观测员, 1 蚀印者, 2 裁定者, 3 源噬者, 4 守门人
+  beforeEach(() => {
+    seatMatch(['观测员', '蚀印者', '裁定者', '源噬者', '守门人']);
+    buildPage();
+    captureHooks();
+    resetDragWarmUp();
+  });
+
+  /** What a drag of seat 2 shows: the drop zone's text, then the panel's texts after the drop. */
+  function shownByDrag(): { zone: string; panel: string[] } {
+    const zone = showDropOverlay()?.textContent ?? '';
+    elements.actionArea?.replaceChildren();
+    handleDroppedPlayer(2);
+    const panel = ['.selected-action-label', '.selected-action-target', '.selected-action-cancel'].map(
+      (selector) => elements.actionArea?.querySelector(selector)?.textContent ?? '',
+    );
+    return { zone, panel };
+  }
+
+  it.each([
+    ['night', () => undefined],
+    ['night, assimilated', () => void set(0, { assimilated: true })],
+    ['inquiry', () => void (state.phase = 'inquiry')],
+    ['execution', () => void (state.phase = 'execution')],
+    ['night, seat 2 claimed a role', () => void set(2, { revealed: true, claimed: '守门人' })],
+  ])('are the texts a drag then shows (%s)', (_case, arrange) => {
+    arrange();
+    const texts = dragWarmUpTexts();
+    const { zone, panel } = shownByDrag();
+    expect(texts.zone).toEqual([zone]);
+    expect([texts.label, texts.cancel]).toEqual([[panel[0]], [panel[2]]]);
+    expect(texts.target).toContain(panel[1]);
+    expect(texts.target).toHaveLength(4); // every seat but the own one
+  });
+
+  it('leave nothing on the page, and are laid out once', () => {
+    const before = document.body.innerHTML;
+    warmUpDragNow();
+    expect(document.body.innerHTML).toBe(before);
+    let appended = 0;
+    const append = document.body.appendChild;
+    document.body.appendChild = function <T extends Node>(this: HTMLElement, node: T): T {
+      appended += 1;
+      return append.call(this, node) as T;
+    };
+    try {
+      warmUpDragNow(); // nothing new
+      state.phase = 'inquiry';
+      warmUpDragNow(); // the inquiry's texts
+    } finally {
+      document.body.appendChild = append;
+    }
+    expect(appended).toBe(1);
   });
 });
 

@@ -18,7 +18,10 @@ import { clock } from '../../platform/clock';
 import { el } from '../dom';
 import { elements } from '../shell/elements';
 import { uiPanels } from '../shell/panels';
-import { getDisplayRole } from './seats';
+import { dragHintText, selectedTargetText, selectionPanelTexts } from './dragTexts';
+import { warmUpDragWhenIdle } from './dragWarmUp';
+
+export { dragHintText } from './dragTexts';
 
 /** Movement beyond which a press counts as a drag, in px. */
 export const DRAG_THRESHOLD_PX = 10;
@@ -56,17 +59,7 @@ export function isDragging(): boolean {
   return session !== null;
 }
 
-// ------------------------------------------------------------ texts and cues
-
-/** The drop zone's text for the current phase. */
-export function dragHintText(): string {
-  if (state.phase === 'night') {
-    return playerCanAssimilate() ? '拖到中间区域，松手后选择同化目标' : '拖到中间区域，松手后观测该角色';
-  }
-  if (state.phase === 'inquiry') return `拖到中间区域，松手后问询该角色（剩余${state.remainingInquiries}次）`;
-  if (state.phase === 'execution') return '拖到中间区域，松手后选择该角色为处刑目标；也可点击底部按钮跳过';
-  return '拖到中间区域，松手后选择该角色';
-}
+// ------------------------------------------------------------ cues
 
 /** Plays the drop cue (before the drop is handled, so it sounds even when nothing changes). */
 export function playDropSuccess(zone?: HTMLElement | null): void {
@@ -142,7 +135,7 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
     area.replaceChildren();
     return;
   }
-  const target = `${seatName(player)} · ${getDisplayRole(player)}`;
+  const target = selectedTargetText(player);
   const current = area.querySelector<HTMLElement>('.selected-action');
   if (current && current.dataset.signature === `${label}|${target}|${cancelText}`) return;
   const cancel = el('button', { type: 'button', class: 'selected-action-cancel', id: 'clearSelectedActionButton', text: cancelText });
@@ -164,16 +157,20 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
 
 /** The panel of the phase now current, for its current selection (empty when there is none). */
 export function showCurrentSelectionPanel(): void {
-  if (state.phase === 'night') {
-    if (playerCanAssimilate()) renderSelectedActionPanel('同化目标', state.selectedAssimilation, '取消同化选择');
-    else renderSelectedActionPanel('观测目标', state.selectedObservation, '取消观测选择');
-  } else if (state.phase === 'inquiry') {
-    renderSelectedActionPanel('问询目标', state.selectedForInquiry, '取消问询选择');
-  } else if (state.phase === 'execution') {
-    renderSelectedActionPanel('处刑目标', state.selectedForExecution, '取消处刑选择');
-  } else {
+  const texts = selectionPanelTexts();
+  if (!texts) {
     elements.actionArea?.replaceChildren();
+    return;
   }
+  const seat =
+    state.phase === 'night'
+      ? playerCanAssimilate()
+        ? state.selectedAssimilation
+        : state.selectedObservation
+      : state.phase === 'inquiry'
+        ? state.selectedForInquiry
+        : state.selectedForExecution;
+  renderSelectedActionPanel(texts.label, seat, texts.cancel);
 }
 
 /** Puts the drop zone, with the phase's text, into the action area. */
@@ -411,6 +408,7 @@ function preventDefault(event: Event): void {
 
 /** Wires the cards just drawn: a tap handler on every card (once), the press handler on draggable ones. */
 export function setupSeatDragging(): void {
+  warmUpDragWhenIdle();
   const columns = [elements.leftSeats, elements.rightSeats];
   for (const column of columns) {
     if (!column) continue;
