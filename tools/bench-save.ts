@@ -1,8 +1,8 @@
 // Save benchmark in the real browser, CPU throttled 4× through CDP, on a real
 // 14-seat match played by the engine for several days, its trial log topped
 // up to 300 records, injected as a save and resumed through "继续对局":
-//  - the save's size, everything the store holds of it (its head and every
-//    part the head names) once the game has written it (budget 200 KB);
+//  - the save's size, everything the store holds of it (its head and the
+//    slots of its parts) once the game has written it (budget 200 KB);
 //  - the save's own cost as the game now does it (the incremental texts and
 //    the store's writes), taken after each real main-button step of the
 //    resumed match, over several resumes (p95 budget 3 ms), with what each
@@ -230,7 +230,7 @@ function playResumed(page: Page, count: number): Promise<Played> {
   }, { n: count });
 }
 
-/** What the store holds of the save: the head and the parts it names (each a key beginning with the save's key). */
+/** What the store holds of the save: the head and the slots of its parts (each a key beginning with the save's key). */
 function storedSize(page: Page): Promise<{ keys: number; chars: number; utf8: number }> {
   return page.evaluate((key) => {
     const names = Object.keys(localStorage).filter((name) => name.startsWith(key));

@@ -250,9 +250,12 @@ test.describe('resume', () => {
       }
       if ((await view(page)).gameOver) break;
     }
-    // Nothing but the head and one slot of each of its parts is left in the store.
+    // Nothing but the head and the slots of its parts is left in the store, and every part it names is there.
     const head = await page.evaluate(() => JSON.parse(localStorage.getItem('kaelSavedMatch') ?? '{}') as { parts: [string, string, number][] });
-    expect(await storedKeys(page)).toEqual(['kaelSavedMatch', ...head.parts.map(([part, slot]) => `kaelSavedMatch.${part}.${slot}`)].sort());
+    const stored = await storedKeys(page);
+    const slots = new Set(head.parts.flatMap(([part]) => [`kaelSavedMatch.${part}.a`, `kaelSavedMatch.${part}.b`]));
+    expect(stored.filter((key) => key !== 'kaelSavedMatch' && !slots.has(key))).toEqual([]);
+    expect(head.parts.every(([part, slot]) => stored.includes(`kaelSavedMatch.${part}.${slot}`))).toBe(true);
   });
 
   /** Level 1 at day 1's inquiry with all three questions left and a seat chosen; false when the deal ended the match first. */

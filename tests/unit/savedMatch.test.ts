@@ -64,9 +64,9 @@ function savedStore(): MapStore {
   return storedMatch(match);
 }
 
-/** The keys a store holds besides the head and the parts the head names (none, for a tidy store). */
+/** The keys a store holds besides the head and the two slots of each part the head names (none, for a tidy store). */
 function strayKeys(store: MapStore): string[] {
-  const named = new Set([...storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null).parts].map(([part, p]) => partKey(part, p.slot)));
+  const named = new Set([...storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null).parts.keys()].flatMap((part) => [partKey(part, 'a'), partKey(part, 'b')]));
   return [...store.items.keys()].filter((key) => key !== SAVED_MATCH_KEY && !named.has(key));
 }
 

@@ -34,8 +34,11 @@ export interface SaveEncoder {
 /** The lists stored in chunks of their own, not in the head. */
 export const CHUNKED_LISTS = ['players', 'logs', 'speeches', 'replayDays'] as const;
 
-/** The part holding the seat table's field names (each seat's row is a part of its own, "players.<seat>"). */
+/** The part holding the seat table's field names (the seats' rows are in parts of `SEATS_PER_PART`, "players.<n>"). */
 export const SEAT_FIELDS = 'seatFields';
+
+/** Seats in each part of the seat table: a step changes a seat or two, a night every seat. */
+export const SEATS_PER_PART = 1;
 
 const FIELDS_KEY = JSON.stringify(TABLE_FIELDS);
 const ROWS_KEY = JSON.stringify(TABLE_ROWS);
@@ -201,6 +204,7 @@ interface DayParts {
 /** A new encoder: its first text is written from scratch, later ones reuse what did not change. */
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
+  const groups: { rows: string[]; text: string }[] = []; // each part of seat rows as last written: the rows' texts and the part's text
   let seats: SeatTable | null = null;
   const days = new WeakMap<object, DayParts>();
   const statusTables = new WeakMap<readonly unknown[], { size: number; table: unknown }>();
@@ -325,6 +329,25 @@ export function createSaveEncoder(): SaveEncoder {
     return { names: seats.names, rows: seats.rows.map((row) => row.text) };
   }
 
+  /** Each part's text of seat rows, written again only when one of its rows changed. */
+  function seatGroups(rows: readonly string[]): string[] {
+    const texts: string[] = [];
+    for (let i = 0, g = 0; i < rows.length; i += SEATS_PER_PART, g += 1) {
+      const kept = groups[g];
+      let same = kept !== undefined && kept.rows.length === Math.min(SEATS_PER_PART, rows.length - i);
+      for (let j = 0; same && kept && j < kept.rows.length; j += 1) same = kept.rows[j] === rows[i + j];
+      if (kept && same) {
+        texts.push(kept.text);
+        continue;
+      }
+      const part = rows.slice(i, i + SEATS_PER_PART);
+      groups[g] = { rows: part, text: `[${part.join(',')}]` };
+      texts.push((groups[g] as { text: string }).text);
+    }
+    groups.length = texts.length;
+    return texts;
+  }
+
   /** A day's status list as a table (kept with the list: a resolved night's status never changes). */
   function statusTable(status: readonly unknown[]): unknown {
     const kept = statusTables.get(status);
@@ -436,7 +459,7 @@ export function createSaveEncoder(): SaveEncoder {
       } else if (key === 'players' && Array.isArray(value)) {
         const table = seatParts(value);
         if (table.names !== null) chunks.push({ part: `${SEAT_FIELDS}.0`, text: table.names });
-        add(key, table.rows);
+        add(key, seatGroups(table.rows));
         text = String(value.length);
       } else {
         text = JSON.stringify(value);

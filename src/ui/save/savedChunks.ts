@@ -7,10 +7,14 @@
 // A save is never read as a mix of two saves. Every part has two slots, "a"
 // and "b": a changed part is written into the slot the stored head does not
 // name, then the new head, which names each part's slot and the save number
-// it was written in; only then is the old slot removed. A save cut short
+// it was written in. A save cut short
 // before its head is written leaves the previous save whole; a part whose
 // slot holds another save's text (another tab's write) makes the whole save
 // unreadable, never mixed. Parts the head does not name are never read.
+// The other slot keeps the part's previous text until the part changes
+// again (it is overwritten then): removing it would cost a store call on
+// every save. Parts the new head no longer names (an earlier, longer match)
+// are removed, both slots.
 import { SAVED_MATCH_KEY } from './saveKey';
 import { CHUNKED_LISTS, SEAT_FIELDS, type SaveParts } from './saveEncoder';
 import { TABLE_FIELDS, TABLE_ROWS, isList, isObject, isText, unpackTable } from './savedTables';
@@ -150,7 +154,7 @@ export function assembleMatch(text: string, head: Record<string, unknown>, read:
     const chunks = lists.get(list);
     if (!chunks) return null;
     // A seat's row or record, a replay day: one item; a chunk of the log or the speeches: its records.
-    const data = list === 'replayDays' || list === 'players' ? [record.data] : unpackTable(record.data);
+    const data = list === 'replayDays' ? [record.data] : list === 'players' ? record.data : unpackTable(record.data);
     if (!Array.isArray(data)) return null;
     chunks[Number(at)] = data;
   }
@@ -191,7 +195,7 @@ export interface PartStore {
 /**
  * Writes a match's parts over what the store holds (`stored`, as last
  * written or read): the changed parts into their free slots, then the head,
- * then the old slots and the parts no longer named are removed. Returns what
+ * then the parts no longer named are removed. Returns what
  * the store holds afterwards (`stored` itself when nothing had changed).
  */
 export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead, parts: SaveParts): StoredSave {
@@ -211,7 +215,6 @@ export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead,
     store.set(partKey(part, slot), partRecord(save, part, text));
     entries.push([part, slot, save]);
     next.set(part, { slot, save, text });
-    if (before) stale.push(partKey(part, before.slot));
     changed = true;
   }
   for (const [part, before] of stored.parts) {
