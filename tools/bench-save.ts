@@ -6,7 +6,8 @@
 //  - the save's own cost as the game now does it (the incremental texts and
 //    the store's writes), taken after each real main-button step of the
 //    resumed match, over several resumes (p95 budget 3 ms), with what each
-//    save writes; a save that writes everything afresh (as the first after a
+//    save writes; every other step's save is timed after a forced garbage
+//    collection, apart, to show the save's own work without the step's debt; a save that writes everything afresh (as the first after a
 //    resume) apart; the store's writes alone of the whole save;
 //  - the step as the player waits for it: a change to the match, the redraw
 //    hook (which now only asks for the save) and the style and layout it
@@ -35,7 +36,7 @@ const STEP_BUDGET_MS = 8;
 const SIZE_BUDGET_KB = 200;
 const RECORDS = 300;
 /** Resumes of the match, each played on until its end or `STEPS_PER_RESUME` steps. */
-const RESUMES = 12;
+const RESUMES = 20;
 const STEPS_PER_RESUME = 30;
 
 /** One printed figure: p95 (or the value), median and range, against its budget (the budget is a p95). */
@@ -158,6 +159,7 @@ interface Played {
   fresh: number; // a save with every record new to the encoder, as the first after a resume (everything written afresh)
   steps: number[]; // each step, click to layout
   saves: number[]; // the save after each step: its texts and the store's writes
+  collected: number[]; // the same, after the steps whose garbage was collected before the save
   texts: number[]; // of which the texts (written again where the step changed the match)
   writes: number[]; // of which the store's writes and removals
   calls: number[]; // the store's writes and removals of each save
@@ -171,7 +173,7 @@ function playResumed(page: Page, count: number): Promise<Played> {
     const setItem = Storage.prototype.setItem;
     const button = document.getElementById('newGameButton');
     const removeItem = Storage.prototype.removeItem;
-    const out: Played = { fresh: NaN, steps: [], saves: [], texts: [], writes: [], calls: [], written: [] };
+    const out: Played = { fresh: NaN, steps: [], saves: [], collected: [], texts: [], writes: [], calls: [], written: [] };
     if (!button) return out;
     let start = 0;
     for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
@@ -189,6 +191,9 @@ function playResumed(page: Page, count: number): Promise<Played> {
       await Promise.resolve(); // whatever the step left for the end of its task runs in the step
       void document.body.offsetHeight;
       out.steps.push(performance.now() - start);
+      // Every other step, the garbage the step left is collected first: what is left is the save's own work.
+      const collect = i % 2 === 1 && typeof (window as { gc?: () => void }).gc === 'function';
+      if (collect) (window as unknown as { gc: () => void }).gc();
       // The save as the game does it, its two halves timed apart: the texts (with the store's
       // writes and removals caught, in their order), then the store's writes of those very texts.
       const calls: [string, string | null][] = [];
@@ -209,6 +214,11 @@ function playResumed(page: Page, count: number): Promise<Played> {
         else localStorage.setItem(name, value);
       }
       const write = performance.now() - start;
+      if (collect) {
+        out.collected.push(text + write);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        continue;
+      }
       out.texts.push(text);
       out.writes.push(write);
       out.saves.push(text + write);
@@ -318,7 +328,8 @@ async function main(): Promise<void> {
   const big = bigMatch();
   const server = await serve(OUT_DIR, PORT);
   try {
-    const browser = await launch();
+    // gc() on the page: some saves are timed with the step's garbage collected first.
+    const browser = await launch(['--js-flags=--expose-gc']);
     const context = await phoneContext(browser);
     const throttle = async (page: Page, rate: number): Promise<void> => {
       const cdp = await context.newCDPSession(page);
@@ -327,6 +338,7 @@ async function main(): Promise<void> {
 
     const fresh: number[] = [];
     const saves: number[] = [];
+    const collected: number[] = [];
     const texts: number[] = [];
     const storeWrites: number[] = [];
     const steps: number[] = [];
@@ -345,6 +357,7 @@ async function main(): Promise<void> {
       if (round === 0) continue;
       fresh.push(played.fresh);
       saves.push(...played.saves);
+      collected.push(...played.collected);
       texts.push(...played.texts);
       storeWrites.push(...played.writes);
       steps.push(...played.steps);
@@ -372,6 +385,7 @@ async function main(): Promise<void> {
         { name: 'save size as UTF-8 text', values: [stored.utf8 / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
         { name: 'save size as stored (UTF-16 code units)', values: [(stored.chars * 2) / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
         { name: 'save after a real step (texts + store writes)', values: saves, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  the same, the step\'s garbage collected first', values: collected, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: '  of which the texts', values: texts, budget: null, unit: 'ms' },
         { name: '  of which the store writes', values: storeWrites, budget: null, unit: 'ms' },
         { name: '  store writes and removals per save', values: calls, budget: null, unit: '' },

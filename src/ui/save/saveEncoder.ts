@@ -334,9 +334,7 @@ export function createSaveEncoder(): SaveEncoder {
     const texts: string[] = [];
     for (let i = 0, g = 0; i < rows.length; i += SEATS_PER_PART, g += 1) {
       const kept = groups[g];
-      let same = kept !== undefined && kept.rows.length === Math.min(SEATS_PER_PART, rows.length - i);
-      for (let j = 0; same && kept && j < kept.rows.length; j += 1) same = kept.rows[j] === rows[i + j];
-      if (kept && same) {
+      if (kept && kept.rows.length === Math.min(SEATS_PER_PART, rows.length - i) && kept.rows.every((row, j) => row === rows[i + j])) {
         texts.push(kept.text);
         continue;
       }
