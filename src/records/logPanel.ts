@@ -82,8 +82,14 @@ function renderSpeechCard(record: SpeechEntry): HTMLElement {
   ]);
 }
 
-/** Each record's drawing, made the first time the record is shown (records never change after they are written). */
-const drawnRecords = new WeakMap<TrialRecord, HTMLElement>();
+/**
+ * Each record's drawing, made the first time the record is shown (records
+ * never change after they are written), for the two record lists of the match
+ * on screen: replacing either list (a new or loaded match) lets them all go.
+ */
+let drawnRecords = new Map<TrialRecord, HTMLElement>();
+let drawnRecordsLogs: readonly LogEntry[] | null = null; // the log array the drawings belong to
+let drawnRecordsSpeeches: readonly SpeechEntry[] | null = null; // the speech array the drawings belong to
 
 /** The record's drawing: the kept one, or a new one kept from now on. */
 function recordNode(record: TrialRecord): HTMLElement {
@@ -93,6 +99,14 @@ function recordNode(record: TrialRecord): HTMLElement {
     drawnRecords.set(record, node);
   }
   return node;
+}
+
+/** Forgets the kept drawings when the match state holds other record lists than those they were made for. */
+function keepDrawingsOf(logs: readonly LogEntry[], speeches: readonly SpeechEntry[]): void {
+  if (logs === drawnRecordsLogs && speeches === drawnRecordsSpeeches) return;
+  drawnRecords = new Map();
+  drawnRecordsLogs = logs;
+  drawnRecordsSpeeches = speeches;
 }
 
 /** The records a filter shows, ascending by day, ties by sequence number. */
@@ -123,6 +137,7 @@ let scrollFrame = 0;
 /** Forgets what was drawn, so the next redraw rebuilds the list (a new page in tests). */
 export function resetInfoListCache(): void {
   drawn = null;
+  keepDrawingsOf([], []);
 }
 
 /** Redraws the trial log list from the match state and follows the newest record. */
@@ -133,6 +148,7 @@ export function renderInfoList(): void {
   const { logs, speeches } = state;
   // Its links are followed through the list itself, so a new record adds no listener.
   delegateCodexLinks(list);
+  keepDrawingsOf(logs, speeches);
   const previous = drawn;
   if (
     previous &&
