@@ -1,11 +1,11 @@
 // The first load: the start home on its own, drawn before anything else of the
 // app, and the app itself (engine, board, panels) fetched as a chunk of its own
-// right after the home's first frame. The home's buttons take presses from the
+// once the home's first frame has been painted. The home's buttons take presses from the
 // first frame on: one that comes before the app has arrived fetches it at once
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { afterNextFrame } from './afterFrame';
+import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
 /** What the app's chunk offers the first load. */
@@ -56,8 +56,8 @@ export function holdPresses(buttons: readonly (HTMLElement | null)[], onPress: (
 }
 
 /**
- * Draws and opens the start home, then fetches the app (`loadApp`) after the
- * home's first frame, or at once on an early press; boots it when it arrives.
+ * Draws and opens the start home, then fetches the app (`loadApp`) once the
+ * home has been painted, or at once on an early press; boots it when it arrives.
  * A fetch that fails (offline before anything was cached) drops the press
  * that asked for it and is tried again at the next one.
  */
@@ -81,5 +81,5 @@ export function startWithHome(loadApp: () => Promise<AppChunk>): void {
     );
   };
   const gate = holdPresses(HOME_BUTTON_IDS.map((id) => document.getElementById(id)), arrive);
-  afterNextFrame(arrive);
+  afterFirstContentfulPaint(arrive);
 }

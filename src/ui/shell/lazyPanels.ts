@@ -4,9 +4,9 @@
 // is as instant as if it had come with the first load; a tap that comes before
 // its chunk has arrived opens the panel as soon as it has.
 import { whenIdle } from '../../platform/idle';
-import { once } from './afterFrame';
+import { afterFirstContentfulPaint } from './afterFrame';
 
-export { afterNextFrame } from './afterFrame';
+export { afterFirstContentfulPaint, afterNextFrame } from './afterFrame';
 
 /** A module fetched at most once. */
 export interface LazyModule<T> {
@@ -53,23 +53,6 @@ export function withModule<T>(lazy: LazyModule<T>, use: (module: T) => void): vo
     return;
   }
   lazy.load().then(use, (error: unknown) => console.warn(`${lazy.name}: could not be loaded`, error));
-}
-
-/** Runs `task` once the page has painted its first content (the start home), or after `fallbackMs`. */
-export function afterFirstContentfulPaint(task: () => void, fallbackMs = 1500): void {
-  const run = once(task);
-  setTimeout(run, fallbackMs);
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
-    frame(() => setTimeout(run, 0));
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
-    observer.disconnect();
-    setTimeout(run, 0);
-  });
-  observer.observe({ type: 'paint', buffered: true });
 }
 
 /**
