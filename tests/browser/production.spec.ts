@@ -32,3 +32,22 @@ test('no script of the production build names a test handle', () => {
     expect(readFileSync(join('dist', 'assets', name), 'utf8'), name).not.toMatch(/__kael/);
   }
 });
+
+test('a press on the home before the game behind it has arrived is acted on once it has; a second one meanwhile is not', async ({ page }) => {
+  // The game's chunk is held back until both presses are in.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  await page.locator('#homeStartButton').tap();
+  await page.locator('#homeGuideButton').tap();
+  await expect(page.locator('#startHomePanel')).toBeVisible();
+  await expect(page.locator('#levelSelectPanel')).toBeHidden();
+  release();
+  await expect(page.locator('#levelSelectPanel')).toBeVisible();
+  await expect(page.locator('#firstRunGuide')).toBeHidden();
+  await expect(page.locator('.level-start-button')).toBeVisible();
+});

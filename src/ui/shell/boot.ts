@@ -30,6 +30,7 @@ import { afterFirstContentfulPaint, afterNextFrame, lazyModule, prefetchWhenIdle
 import { setMainButtonText } from './mainButton';
 import { setUiPanels, uiPanels } from './panels';
 import { render } from './render';
+import type { EarlyInput } from './homeFirst';
 import { applyStageTheme } from './theme';
 
 /**
@@ -295,10 +296,12 @@ function installBackGestureOnFirstTouch(): void {
  * board draws and what the panels hold, once the home has been painted and
  * when idle.
  */
-export function boot(): void {
+export function boot(early: EarlyInput = { touched: false }): void {
   lookupElements();
   installHooks();
   wirePageTaps();
+  // A touch that came before the app did wakes the audio graph now (sticky activation lets it start).
+  if (early.touched) wakeAudio();
   wireStartHome();
   // Cheap page-wide listeners that must hold from the first tap on.
   installSaveTriggers();

@@ -8,9 +8,19 @@ import { openStartHome, renderStartHome } from '../screens/homeCard';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
+/** What the player did on the page before the app arrived. */
+export interface EarlyInput {
+  touched: boolean; // a press, touch or key came first (the audio graph waits for one to wake)
+}
+
 /** What the app's chunk offers the first load. */
 export interface AppChunk {
-  boot(): void; // brings the app to life behind the open start home, its buttons wired
+  boot(early?: EarlyInput): void; // brings the app to life behind the open start home, its buttons wired
+}
+
+/** How the first load fetches the app. */
+export interface StartOptions {
+  atOnce?: boolean; // asks for the app at once rather than once the home has been painted (the build made for tests carries it in its first load)
 }
 
 /** The start home's buttons, in the order they show. */
@@ -57,20 +67,26 @@ export function holdPresses(buttons: readonly (HTMLElement | null)[], onPress: (
 
 /**
  * Draws and opens the start home, then fetches the app (`loadApp`) once the
- * home has been painted, or at once on an early press; boots it when it arrives.
- * A fetch that fails (offline before anything was cached) drops the press
- * that asked for it and is tried again at the next one.
+ * home has been painted, or at once on an early press, touch or key; boots it
+ * when it arrives, telling it whether one came first. A fetch that fails
+ * (offline before anything was cached) drops the press that asked for it and
+ * is tried again at the next one.
  */
-export function startWithHome(loadApp: () => Promise<AppChunk>): void {
+export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOptions = {}): void {
   // The shell mark sets the status-bar allowance the home's padding uses.
   markNativeShell();
   renderStartHome();
   openStartHome();
+  const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
+  let booted = false;
   const arrive = (): void => {
     loading ??= loadApp().then(
       (app) => {
-        app.boot();
+        booted = true;
+        window.removeEventListener('pointerdown', touch, true);
+        window.removeEventListener('keydown', touch, true);
+        app.boot(early);
         gate.release();
       },
       (error: unknown) => {
@@ -80,6 +96,15 @@ export function startWithHome(loadApp: () => Promise<AppChunk>): void {
       },
     );
   };
+  // A touch or key anywhere before the app is there: the app is wanted now, and wakes the sound when it comes.
+  const touch = (event: Event): void => {
+    if (booted || !event.isTrusted) return;
+    early.touched = true;
+    arrive();
+  };
+  window.addEventListener('pointerdown', touch, { capture: true, passive: true });
+  window.addEventListener('keydown', touch, true);
   const gate = holdPresses(HOME_BUTTON_IDS.map((id) => document.getElementById(id)), arrive);
-  afterFirstContentfulPaint(arrive);
+  if (options.atOnce) arrive();
+  else afterFirstContentfulPaint(arrive);
 }

@@ -6,3 +6,6 @@
 export function exposeTestHandles(): void {
   // no page handles
 }
+
+/** Outside a build made for tests the app comes as a chunk of its own, never with the first load. */
+export const appInFirstLoad = null;

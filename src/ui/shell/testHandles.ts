@@ -9,6 +9,7 @@ import { startGame } from '../../engine/cycle';
 import { saveMatchNow } from '../save/autosave';
 import { state } from '../../engine/state';
 import { uiPanels } from './panels';
+import * as app from './boot';
 import { render } from './render';
 
 /** The handles the browser tests read, under the names they use. */
@@ -17,6 +18,9 @@ interface TestHandles {
   __kaelSfx: unknown; // playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot
   __kaelMusic: unknown; // snapshot of the music state
 }
+
+/** The app behind the home, carried in the first load of the build made for tests. */
+export const appInFirstLoad = app;
 
 /** Puts the handles on the page. */
 export function exposeTestHandles(): void {
