@@ -78,6 +78,7 @@ async function play(page: Page, from: number, to: number): Promise<void> {
 /** Growth of one run, in MB. */
 interface RunGrowth {
   total: number; // used heap over the 100
+  totalObjects: number; // the script objects other than code over the 100
   last: number; // used heap over the last 50
   lastCode: number; // compiled code over the last 50
   lastObjects: number; // the other script objects over the last 50
@@ -103,6 +104,7 @@ async function oneRun(base: string): Promise<RunGrowth> {
     const end = await usedHeap(page, cdp);
     return {
       total: end.used - first.used,
+      totalObjects: end.objects - first.objects,
       last: end.used - half.used,
       lastCode: end.code - half.code,
       lastObjects: end.objects - half.objects,
@@ -124,6 +126,7 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
   return [
     { name: `heap: growth over ${MATCHES} matches`, values: results.map((r) => r.total), budget: 1, unit: 'MB' },
     { name: `heap: growth over the last ${MATCHES / 2}`, values: results.map((r) => r.last), budget: 0.25, unit: 'MB' },
+    { name: `heap: the ${MATCHES}, script objects but code`, values: results.map((r) => r.totalObjects), budget: 1, unit: 'MB' },
     { name: `heap: the last ${MATCHES / 2}, script objects but code`, values: results.map((r) => r.lastObjects), budget: 0.25, unit: 'MB' },
     { name: `heap: the last ${MATCHES / 2}, compiled code alone`, values: results.map((r) => r.lastCode), budget: 0.25, unit: 'MB' },
     { name: `heap: detached DOM nodes gained, last ${MATCHES / 2}`, values: results.map((r) => r.detached), budget: 0, unit: '' },
