@@ -4,16 +4,18 @@
 // with its start button pressable (shown, opaque, not covered, its click
 // handler on), the long tasks (over 50 ms) before that moment, and whether
 // any sound cue was prepared by then (cues render when first played, never
-// at start-up).
+// at start-up). Long tasks are read from a trace of the page's main thread
+// (every task, whatever runs in it): the page's long-task observer leaves out
+// some tasks that run the entry module together with the first layout.
 // Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7))
 import { pathToFileURL } from 'node:url';
 import { formatTable, launch, phoneContext, runMain, serve, THROTTLE, type Figure } from './bench/common';
 
 const START_BUDGET_MS = 300;
 
-/** Set up in the page before its scripts: paint and long-task observers, and a frame-by-frame check of the start button. */
+/** Set up in the page before its scripts: a paint observer and a frame-by-frame check of the start button. */
 const PROBE = `(() => {
-  const probe = { longTasks: [], firstPaint: null, shown: null, wired: null, pressable: null, audioBefore: 0 };
+  const probe = { firstPaint: null, shown: null, wired: null, pressable: null, audioBefore: 0 };
   window.__startProbe = probe;
   // When the start button gets its click handler: a button shown before it is wired does not count as pressable.
   const listen = EventTarget.prototype.addEventListener;
@@ -28,9 +30,6 @@ const PROBE = `(() => {
   const createBuffer = BaseAudioContext.prototype.createBuffer;
   BaseAudioContext.prototype.createBuffer = function (...args) { count(); return createBuffer.apply(this, args); };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
     // the first paint with content: the home card's texts (the board under it is hidden)
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.firstPaint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -44,11 +43,39 @@ const PROBE = `(() => {
   };
   const frame = () => requestAnimationFrame((now) => {
     // checked at the start of a frame: what the last frame showed
-    if (pressable(document.getElementById('homeStartButton'))) { probe.shown = now; return; }
+    if (pressable(document.getElementById('homeStartButton'))) { probe.shown = now; performance.mark('kael-shown'); return; }
     frame();
   });
   frame();
 })()`;
+
+/** One event of a Chromium trace (the fields read here). */
+interface TraceEvent {
+  name: string; // event name
+  ph: string; // phase ("X": complete, with a duration)
+  ts: number; // start, µs
+  dur?: number; // duration, µs
+  pid: number; // process
+  tid: number; // thread
+  args?: { name?: string; beginData?: { url?: string } }; // thread names; the document parsed
+}
+
+/**
+ * The main-thread tasks over 50 ms of the page's renderer that start after
+ * its document began to be parsed (the navigation's commit, which creates the
+ * page's script context, is the browser's and the same for every build) and
+ * before the start home was seen pressable (the probe's "kael-shown" mark,
+ * moved by `afterShownMs` when the press handler or the first paint came later).
+ */
+function longTasksBefore(events: readonly TraceEvent[], afterShownMs: number): { start: number; duration: number }[] {
+  const shown = events.find((e) => e.name === 'kael-shown');
+  const page = events.find((e) => e.name === 'ParseHTML' && e.args?.beginData?.url?.startsWith('http'));
+  if (!shown || !page) throw new Error('the trace does not show the start home');
+  const cutOff = shown.ts + afterShownMs * 1000;
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === page.pid && e.tid === page.tid && (e.dur ?? 0) > 50_000 && e.ts > page.ts && e.ts < cutOff)
+    .map((e) => ({ start: e.ts / 1000, duration: (e.dur ?? 0) / 1000 }));
+}
 
 /** One cold start; times from navigation start. */
 async function oneStart(base: string): Promise<{ firstPaint: number; pressable: number; longTasks: number; longestTask: number; audio: number }> {
@@ -59,6 +86,9 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(PROBE);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing,devtools.timeline', transferMode: 'ReportEvents' });
     await page.goto(`${base}/`);
     // Waited for through a plain CDP call: Playwright's own page helpers would first inject their script
     // (some 60 ms of work at 4×) into the page while the start-up being measured may still be running.
@@ -75,12 +105,14 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
         poll();
       })`,
     });
-    await page.waitForTimeout(200); // long-task entries arrive a little later
     // Pressable once the frame that shows it (shown, opaque, on top) has been painted, and its handler is on:
     // not before the first paint with content.
     await page.evaluate('window.__startProbe.pressable = Math.max(window.__startProbe.shown, window.__startProbe.firstPaint, window.__startProbe.wired)');
-    const probe = (await page.evaluate('window.__startProbe')) as { longTasks: { start: number; duration: number }[]; firstPaint: number | null; pressable: number; audioBefore: number };
-    const before = probe.longTasks.filter((t) => t.start < probe.pressable);
+    const probe = (await page.evaluate('window.__startProbe')) as { firstPaint: number | null; shown: number | null; pressable: number; audioBefore: number };
+    const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await traced;
+    const before = longTasksBefore(events, probe.pressable - (probe.shown ?? probe.pressable));
     return {
       firstPaint: probe.firstPaint ?? NaN,
       pressable: probe.pressable,
