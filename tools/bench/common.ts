@@ -68,7 +68,8 @@ export function formatTable(figures: readonly Figure[]): string {
       `${number(median(f.values), f.unit)}${unit}`,
       `${number(lo, f.unit)}–${number(hi, f.unit)}`,
       `${f.higherIsBetter ? '≥' : '≤'} ${number(f.budget, f.unit)}${unit}`,
-      `${ratioOf(f).toFixed(2)} ${withinBudget(f) ? 'ok' : 'OVER'}`,
+      // A budget of none has no ratio: anything above it is simply over.
+      `${Number.isFinite(ratioOf(f)) ? ratioOf(f).toFixed(2) : '–'} ${withinBudget(f) ? 'ok' : 'OVER'}`,
     ];
   });
   const head = ['figure', 'median', 'range', 'budget', 'ratio'];
