@@ -81,6 +81,18 @@ async function playToSecondInquiry(page: Page): Promise<boolean> {
   return true;
 }
 
+/** Reloads, presses "继续对局", and expects the board and the state exactly as before; returns that state. */
+async function expectSameAfterResume(page: Page): Promise<View> {
+  const before = await screen(page);
+  const state = await view(page);
+  await page.reload();
+  await page.locator('#homeContinueButton').click();
+  await expect(page.locator('#startHomePanel')).toBeHidden();
+  expect(await view(page)).toEqual(state);
+  expect(await screen(page)).toEqual(before);
+  return state;
+}
+
 /** What the player sees of the match: seats, log, caption, status bar, chosen target. */
 async function screen(page: Page) {
   return page.evaluate(() => {
@@ -232,13 +244,7 @@ test.describe('resume', () => {
     expect(keys.filter((key) => key.startsWith('kaelSavedMatch.replayDays.')).length).toBeGreaterThanOrEqual(2);
 
     for (let round = 0; round < 2; round += 1) {
-      const before = await screen(page);
-      const state = await view(page);
-      await page.reload();
-      await page.locator('#homeContinueButton').click();
-      await expect(page.locator('#startHomePanel')).toBeHidden();
-      expect(await view(page)).toEqual(state);
-      expect(await screen(page)).toEqual(before);
+      const state = await expectSameAfterResume(page);
       // One more step on the resumed match, written over the save it came from.
       if (state.phase === 'night') {
         await resolveNight(page);
@@ -284,13 +290,7 @@ test.describe('resume', () => {
     });
     expect(asked.now).toBe(2);
     expect(asked.stored).not.toBe(2);
-    const before = await screen(page);
-    const state = await view(page);
-    await page.reload();
-    await page.locator('#homeContinueButton').click();
-    await expect(page.locator('#startHomePanel')).toBeHidden();
-    expect(await view(page)).toEqual(state);
-    expect(await screen(page)).toEqual(before);
+    await expectSameAfterResume(page);
   });
 
   test('steps in a row are written once, after the frame they draw', async ({ page }) => {

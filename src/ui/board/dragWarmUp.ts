@@ -33,11 +33,12 @@ export function dragWarmUpTexts(): { zone: string[]; label: string[]; target: st
 export function warmUpDragNow(): void {
   if (typeof document === 'undefined' || !document.body) return;
   const texts = dragWarmUpTexts();
-  const fresh = (kind: string, list: string[]): string[] => list.filter((text) => !warmed.has(`${kind}|${text}`));
-  const zone = fresh('zone', texts.zone);
-  const label = fresh('label', texts.label);
-  const target = fresh('target', texts.target);
-  const cancel = fresh('cancel', texts.cancel);
+  // Each text under the class that shows it, less those laid out before.
+  const fresh = (kind: keyof typeof texts): string[] => texts[kind].filter((text) => !warmed.has(`${kind}|${text}`));
+  const zone = fresh('zone');
+  const label = fresh('label');
+  const target = fresh('target');
+  const cancel = fresh('cancel');
   if (zone.length + label.length + target.length + cancel.length === 0) return;
   const host = el('div', { class: 'drag-warm-up', 'aria-hidden': 'true' }, [
     ...zone.map((text) => el('div', { class: 'drop-zone', text })),
@@ -52,10 +53,8 @@ export function warmUpDragNow(): void {
   document.body.appendChild(host);
   void host.getBoundingClientRect(); // style and layout, the work the drag would otherwise do
   host.remove();
-  for (const text of zone) warmed.add(`zone|${text}`);
-  for (const text of label) warmed.add(`label|${text}`);
-  for (const text of target) warmed.add(`target|${text}`);
-  for (const text of cancel) warmed.add(`cancel|${text}`);
+  const done = { zone, label, target, cancel };
+  for (const kind of Object.keys(done) as (keyof typeof done)[]) for (const text of done[kind]) warmed.add(`${kind}|${text}`);
 }
 
 /** Asks for a warm-up at the next idle moment (once while one is pending). */
