@@ -14,7 +14,7 @@ import { createInitialState, resetState, state } from '../../src/engine/state';
 import type { LogEntry, MatchState } from '../../src/engine/types';
 import { addLog, speak } from '../../src/records/log';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
-import { RECORDS_PER_CHUNK, type SaveParts } from '../../src/ui/save/saveEncoder';
+import { RECORDS_PER_CHUNK, SEATS_PER_PART, type SaveParts } from '../../src/ui/save/saveEncoder';
 import { createSaveEncoder, decodeSavedMatch, matchToSave, type SaveEncoder } from '../../src/ui/save/savedMatch';
 import { readBack, storedMatch } from './savedStore';
 
@@ -80,6 +80,9 @@ const seatAt = (i: number) => {
   return seat;
 };
 
+/** Every part of the seat table's rows. */
+const seatParts = () => Array.from({ length: Math.ceil(state.players.length / SEATS_PER_PART) }, (_, i) => `players.${i}`);
+
 const today = () => state.replayDays.find((d) => d.day === state.day);
 
 /** Changes a match can go through between two saves. */
@@ -95,6 +98,8 @@ const changes: [string, () => void][] = [
   }],
   ["a seat's mark", () => { seatAt(3).marks += 1; }],
   ["a seat's history grows", () => seatAt(2).actionHistory.push({ day: state.day, type: '蚀印', targetId: 1 })],
+  ["a seat's history grows by several entries", () => seatAt(2).martyrVisitorHistory.push({ day: 8, visitorIds: [1] }, { day: 9, visitorIds: [] })],
+  ["a seat's history cut in place", () => { seatAt(2).martyrVisitorHistory.pop(); }],
   ["a seat's list replaced", () => { seatAt(5).martyrVisitorsLastNight = [1, 2]; }],
   ['a seat gains a field', () => { seatAt(6).fixedClaimRole = '守夜人'; }],
   ['a seat gains a yes/no field no seat had', () => { seatAt(7).hasTriggeredKaelCoreMark = true; }],
@@ -181,8 +186,9 @@ describe('incremental save parts', () => {
       ['a selection', () => { state.selectedForInquiry = 5; }, () => []],
       ['a new trial log record', () => addLog('清晨', '3号昨夜没有被访问。'), () => [lastLogChunk()]],
       ['a speech', () => speak(4, '我昨夜守护了5号。'), () => [`speeches.${Math.floor((state.speeches.length - 1) / RECORDS_PER_CHUNK)}`]],
-      ["a seat's mark", () => { seatAt(3).marks += 1; }, () => ['players.3']],
-      ['a seat gaining a field no seat had (the table\'s fields change: every row)', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => ['seatFields.0', ...state.players.map((_, i) => `players.${i}`)]],
+      ["a seat's mark", () => { seatAt(3).marks += 1; }, () => [`players.${Math.floor(3 / SEATS_PER_PART)}`]],
+      ["a seat's first claim (a field it had not had)", () => { seatAt(10).fixedClaimRole = '守夜人'; }, () => [`players.${Math.floor(10 / SEATS_PER_PART)}`]],
+      ['a seat gaining a field no seat had (the table\'s fields change: every row)', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => ['seatFields.0', ...seatParts()]],
       ['the log grown past a chunk', () => {
         while (state.logs.length % RECORDS_PER_CHUNK !== 0) addLog('清晨', '天亮了。');
         addLog('清晨', '又一条。');

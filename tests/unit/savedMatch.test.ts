@@ -245,7 +245,7 @@ describe('bad saves are dropped', () => {
       store.items.delete(key('seatFields.0'));
       head.parts = (head.parts as unknown[][]).filter(([part]) => part !== 'seatFields.0');
     })],
-    ['a seat row of another length than the field names', () => alteredStore((store, _head, key) => editPart(store, key('players.2'), (r) => { (r.data as unknown[]).pop(); }))],
+    ['a seat row of another length than the field names', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { (r.data as unknown[][]).at(-1)?.pop(); }))],
     ['a part from another save (written by a save whose head never landed)', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { r.save = (r.save as number) + 1; }))],
     ['a part stored under another part\'s key', () => alteredStore((store, _head, key) => { store.items.set(key('logs.0'), store.items.get(key('replayDays.0')) ?? ''); })],
     ['a part that is not JSON', () => alteredStore((store, _head, key) => { store.items.set(key('replayDays.0'), '{"save":1,'); })],

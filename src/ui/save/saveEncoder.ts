@@ -16,8 +16,8 @@ import { ABSENT, TABLE_FIELDS, TABLE_ROWS, addFields, fieldNames, flagColumns, i
 
 /** One stored part of a match besides its head. */
 export interface SaveChunk {
-  part: string; // which part: "seatFields.0", "players.<seat>", "logs.<n>", "speeches.<n>" or "replayDays.<n>" (the list, then the chunk's place in it)
-  text: string; // its JSON text: the seat table's field names, a seat's row, a table of records, or one replay day
+  part: string; // which part: "seatFields.0", "players.<n>", "logs.<n>", "speeches.<n>" or "replayDays.<n>" (the list, then the chunk's place in it)
+  text: string; // its JSON text: the seat table's field names, the rows of a few seats, a table of records, or one replay day
 }
 
 /** A match as the parts it is stored in. */
@@ -37,8 +37,12 @@ export const CHUNKED_LISTS = ['players', 'logs', 'speeches', 'replayDays'] as co
 /** The part holding the seat table's field names (the seats' rows are in parts of `SEATS_PER_PART`, "players.<n>"). */
 export const SEAT_FIELDS = 'seatFields';
 
-/** Seats in each part of the seat table: a step changes a seat or two, a night every seat. */
-export const SEATS_PER_PART = 1;
+/**
+ * Seats in each part of the seat table. A question changes one seat, a night
+ * every seat: two parts of a 14-seat table cost a night two store calls
+ * instead of fourteen, and a question a few KB. (The reader takes any count.)
+ */
+export const SEATS_PER_PART = 7;
 
 const FIELDS_KEY = JSON.stringify(TABLE_FIELDS);
 const ROWS_KEY = JSON.stringify(TABLE_ROWS);
@@ -135,18 +139,24 @@ function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[
 /**
  * A seat's row, kept with the values it was written from: a seat whose
  * fields hold the same values (and lists of the same lengths) writes the
- * same row, and of a changed seat only the changed cells are written again.
+ * same row, and of a changed seat only the changed cells are written again;
+ * a list that only grew has just its new entries written, after its text.
  */
 interface SeatRow {
   seat: object; // the seat record written
   keys: string[]; // its fields then, in its own order
   values: unknown[]; // their values then
-  lists: number[]; // the positions of its values that are lists or records
-  lengths: number[]; // the lengths of those lists then (-1 for a record)
+  lengths: number[]; // for each value: its length when a list, NOT_A_LIST for a plain value, A_RECORD for a record
+  open: string[]; // for each list value: its text without the closing bracket ('' for other values)
   columns: number[]; // the table column of each of its fields
   cells: string[]; // the row's cell texts, in column order
   text: string; // the row's text
 }
+
+/** In `SeatRow.lengths`: a value that is no list and no record. */
+const NOT_A_LIST = -1;
+/** In `SeatRow.lengths`: a record, which could be edited in place: always written again. */
+const A_RECORD = -2;
 
 /** The seat table's columns. */
 interface SeatLayout {
@@ -167,18 +177,17 @@ function kindOf(value: unknown): string {
   return typeof value === 'boolean' || value === undefined ? typeof value : 'value';
 }
 
-/** The positions of the lists and records among a seat's values, and the lists' lengths. */
-function listsOf(values: readonly unknown[]): { lists: number[]; lengths: number[] } {
-  const lists: number[] = [];
-  const lengths: number[] = [];
-  for (let i = 0; i < values.length; i += 1) {
-    const value = values[i];
-    if (typeof value === 'object' && value !== null) {
-      lists.push(i);
-      lengths.push(Array.isArray(value) ? value.length : -1);
-    }
-  }
-  return { lists, lengths };
+/** A value's entry in `SeatRow.lengths`. */
+function lengthOf(value: unknown): number {
+  if (Array.isArray(value)) return value.length;
+  return typeof value === 'object' && value !== null ? A_RECORD : NOT_A_LIST;
+}
+
+/** A list's entries `from` on as JSON text, each after a comma (as inside the list's own text). */
+function entriesText(list: readonly unknown[], from: number): string {
+  let text = '';
+  for (let i = from; i < list.length; i += 1) text += `${i === 0 ? '' : ','}${JSON.stringify(list[i]) ?? 'null'}`;
+  return text;
 }
 
 // ------------------------------------------------------------ the replay
@@ -221,12 +230,24 @@ export function createSaveEncoder(): SaveEncoder {
     const values = Object.values(seat);
     const cells = new Array<string>(layout.fields.length).fill(ABSENT_CELL);
     const columns: number[] = [];
+    const lengths: number[] = [];
+    const open: string[] = [];
     for (let i = 0; i < keys.length; i += 1) {
       const c = layout.column.get(keys[i] as string) ?? -1;
+      const value = values[i];
       columns.push(c);
-      cells[c] = cellText(values[i], layout.flags[c] === true);
+      const length = lengthOf(value);
+      lengths.push(length);
+      if (length >= 0) {
+        const list = `[${entriesText(value as unknown[], 0)}`;
+        open.push(list);
+        cells[c] = `${list}]`;
+      } else {
+        open.push('');
+        cells[c] = cellText(value, layout.flags[c] === true);
+      }
     }
-    return { seat, keys, values, ...listsOf(values), columns, cells, text: `[${cells.join(',')}]` };
+    return { seat, keys, values, lengths, open, columns, cells, text: `[${cells.join(',')}]` };
   }
 
   /** The row with the cells of changed values written again; 'reshaped' when the seat's fields or a value's kind changed. */
@@ -234,49 +255,58 @@ export function createSaveEncoder(): SaveEncoder {
     // One pass over the seat's own fields, nothing allocated: most seats are as they were.
     const names = row.keys;
     const before = row.values;
+    const lengths = row.lengths;
     const count = names.length;
     let first = -1;
     let at = 0;
     for (const key in seat) {
       if (at >= count || key !== names[at]) return 'reshaped';
-      if (first < 0 && seat[key] !== before[at]) first = at;
+      if (first < 0) {
+        const value = seat[key];
+        const length = lengths[at] as number;
+        if (value !== before[at] || length === A_RECORD || (length >= 0 && (value as unknown[]).length !== length)) first = at;
+      }
       at += 1;
     }
     if (at !== count) return 'reshaped';
-    // The same lists grown, and records (which could be edited in place: always written again).
-    const { lists, lengths } = row;
-    let grown = -1;
-    for (let j = 0; j < lists.length; j += 1) {
-      const length = lengths[j] as number;
-      if (length < 0 || (seat[names[lists[j] as number] as string] as unknown[]).length !== length) {
-        grown = j;
-        break;
-      }
-    }
-    if (first < 0 && grown < 0) return row;
-    const keys = names;
+    if (first < 0) return row;
     const values = Object.values(seat);
     const cells = row.cells.slice();
-    for (let i = first < 0 ? count : first; i < count; i += 1) {
+    const nextLengths = lengths.slice();
+    const open = row.open.slice();
+    for (let i = first; i < count; i += 1) {
       const value = values[i];
-      if (value === before[i]) continue;
+      const length = lengths[i] as number;
       const c = row.columns[i] as number;
+      if (value === before[i]) {
+        if (length === NOT_A_LIST) continue;
+        if (length >= 0) {
+          const list = value as unknown[];
+          if (list.length === length) continue;
+          // The same list: grown (append its new entries) or cut (written again).
+          const text = list.length > length ? `${open[i] as string}${entriesText(list, length)}` : `[${entriesText(list, 0)}`;
+          open[i] = text;
+          nextLengths[i] = list.length;
+          cells[c] = `${text}]`;
+          continue;
+        }
+      }
       const was = kindOf(before[i]);
       const now = kindOf(value);
       // A field first set (a claim made) keeps its column as it was: only a yes/no column can change the table.
       if (was !== now && !(was === 'undefined' && now === 'value' && flags[c] !== true)) return 'reshaped';
-      cells[c] = cellText(value, flags[c] === true);
+      const next = lengthOf(value);
+      nextLengths[i] = next;
+      if (next >= 0) {
+        const text = `[${entriesText(value as unknown[], 0)}`;
+        open[i] = text;
+        cells[c] = `${text}]`;
+      } else {
+        open[i] = '';
+        cells[c] = cellText(value, flags[c] === true);
+      }
     }
-    for (let j = grown < 0 ? lists.length : grown; j < lists.length; j += 1) {
-      const i = lists[j] as number;
-      const value = values[i];
-      if (value !== before[i]) continue; // written above
-      const length = lengths[j] as number;
-      if (length >= 0 && (value as unknown[]).length === length) continue;
-      const c = row.columns[i] as number;
-      cells[c] = cellText(value, flags[c] === true);
-    }
-    return { seat, keys, values, ...listsOf(values), columns: row.columns, cells, text: `[${cells.join(',')}]` };
+    return { seat, keys: names, values, lengths: nextLengths, open, columns: row.columns, cells, text: `[${cells.join(',')}]` };
   }
 
   /** The seat table brought up to the seats: only the rows of seats that changed are written again. */

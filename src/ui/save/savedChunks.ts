@@ -1,5 +1,5 @@
 // How a match is laid out in the key-value store: a small head under the
-// save's key, and each part of the match's long lists (each seat, and the
+// save's key, and each part of the match's long lists (a few seats at a time, and the
 // seat table's field names; chunks of the trial log and of the speeches; each
 // replay day) under a key of its own, so that a save writes only the parts
 // that changed.

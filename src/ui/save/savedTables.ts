@@ -51,9 +51,14 @@ export function addFields(fields: string[], item: object): boolean {
  */
 export function tableFields(list: readonly unknown[]): string[] | null {
   const fields: string[] = [];
+  let previous: string[] = [];
   for (const item of list) {
     if (!isObject(item)) return null;
+    // Records made by one function mostly list the same fields: those add nothing the record before did not.
+    const keys = Object.keys(item);
+    if (keys.length === previous.length && keys.every((key, i) => key === previous[i])) continue;
     addFields(fields, item);
+    previous = keys;
   }
   return fields;
 }
