@@ -16,5 +16,5 @@ if (import.meta.env.MODE === 'test') {
   const app = appInFirstLoad;
   startWithHome(() => Promise.resolve(app), { atOnce: true });
 } else {
-  startWithHome(() => import('./ui/shell/boot'));
+  startWithHome(() => import('./ui/shell/boot'), { inSteps: true });
 }

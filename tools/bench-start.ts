@@ -7,7 +7,9 @@
 // at start-up). Long tasks are read from a trace of the page's main thread
 // (every task, whatever runs in it): the page's long-task observer leaves out
 // some tasks that run the entry module together with the first layout.
-// Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7))
+// Usage: npm run bench:start   (env: CHROMIUM_PATH, BENCH_PORT (default 5410), BENCH_RUNS (default 7),
+// BENCH_START_DIRS: build folders to measure side by side, comma-separated, default dist; the first
+// served on BENCH_PORT, the next on BENCH_PORT + 1000 and so on, their runs alternated, one table each)
 import { pathToFileURL } from 'node:url';
 import { formatTable, launch, phoneContext, runMain, serve, THROTTLE, type Figure } from './bench/common';
 
@@ -125,15 +127,8 @@ async function oneStart(base: string): Promise<{ firstPaint: number; pressable: 
   }
 }
 
-export async function startFigures(runs: number, port: number): Promise<Figure[]> {
-  const server = await serve('dist', port);
-  const results = [];
-  try {
-    await oneStart(server.base); // warm the server and the disk cache, not measured
-    for (let i = 0; i < runs; i += 1) results.push(await oneStart(server.base));
-  } finally {
-    server.stop();
-  }
+/** The figures of one build folder from its runs. */
+function figuresOf(results: readonly Awaited<ReturnType<typeof oneStart>>[]): Figure[] {
   return [
     { name: 'start: navigation → start home pressable', values: results.map((r) => r.pressable), budget: START_BUDGET_MS, unit: 'ms' },
     { name: 'start: navigation → first paint', values: results.map((r) => r.firstPaint), budget: START_BUDGET_MS, unit: 'ms' },
@@ -143,11 +138,39 @@ export async function startFigures(runs: number, port: number): Promise<Figure[]
   ];
 }
 
+/**
+ * The figures of each build folder in `dirs`, their runs alternated (one run
+ * of each in turn), so that the machine's load falls alike on all of them.
+ */
+export async function startFiguresSideBySide(runs: number, port: number, dirs: readonly string[]): Promise<Figure[][]> {
+  const servers: { base: string; stop(): void }[] = [];
+  const results: Awaited<ReturnType<typeof oneStart>>[][] = dirs.map(() => []);
+  try {
+    for (const [i, dir] of dirs.entries()) servers.push(await serve(dir, port + 1000 * i));
+    for (const server of servers) await oneStart(server.base); // warm the server and the disk cache, not measured
+    for (let run = 0; run < runs; run += 1) {
+      for (const [i, server] of servers.entries()) results[i]?.push(await oneStart(server.base));
+    }
+  } finally {
+    for (const server of servers) server.stop();
+  }
+  return results.map(figuresOf);
+}
+
+export async function startFigures(runs: number, port: number, dir = 'dist'): Promise<Figure[]> {
+  const [figures] = await startFiguresSideBySide(runs, port, [dir]);
+  return figures ?? [];
+}
+
 async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 7);
-  const figures = await startFigures(runs, Number(process.env.BENCH_PORT ?? 5410));
-  console.log(`cold start: production build, fresh context each run, CPU ${THROTTLE}×, 390×844, ${runs} runs`);
-  console.log(formatTable(figures));
+  const dirs = (process.env.BENCH_START_DIRS ?? 'dist').split(',').filter((dir) => dir !== '');
+  const tables = await startFiguresSideBySide(runs, Number(process.env.BENCH_PORT ?? 5410), dirs);
+  for (const [i, figures] of tables.entries()) {
+    const alternated = dirs.length > 1 ? `, runs alternated with ${dirs.filter((_, j) => j !== i).join(', ')}` : '';
+    console.log(`cold start: ${dirs[i]}, fresh context each run, CPU ${THROTTLE}×, 390×844, ${runs} runs${alternated}`);
+    console.log(formatTable(figures));
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) runMain(main);

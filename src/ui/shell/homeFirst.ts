@@ -5,6 +5,7 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
+import { drawCardInSteps } from '../screens/homeCardSteps';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
@@ -21,6 +22,7 @@ export interface AppChunk {
 /** How the first load fetches the app. */
 export interface StartOptions {
   atOnce?: boolean; // asks for the app at once rather than once the home has been painted (the build made for tests carries it in its first load)
+  inSteps?: boolean; // draws the card over a few short tasks, unseen until whole, rather than in the entry's own task (the production start)
 }
 
 /** The start home's buttons, in the order they show. */
@@ -77,6 +79,8 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   markNativeShell();
   renderStartHome();
   openStartHome();
+  const card = options.inSteps ? document.querySelector<HTMLElement>('#startHomePanel .home-card') : null;
+  const steps = card ? drawCardInSteps(card) : null;
   const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
   let booted = false;
@@ -86,6 +90,8 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
         booted = true;
         window.removeEventListener('pointerdown', touch, true);
         window.removeEventListener('keydown', touch, true);
+        // The app reads and lays out the home as it is: an early touch can bring it before the card is whole.
+        steps?.finish();
         app.boot(early);
         gate.release();
       },

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+// The start home's card drawn in short steps: unseen until whole, whole
+// exactly once, and whole at once when the app arrives early.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { drawCardInSteps, HOME_CARD_STEPS } from '../../src/ui/screens/homeCardSteps';
+import { startWithHome, type AppChunk } from '../../src/ui/shell/homeFirst';
+
+/** A task queue run by hand: each `run()` is one task. */
+function tasks(): { next: (task: () => void) => void; run: () => void; left: () => number } {
+  const queue: (() => void)[] = [];
+  return {
+    next: (task) => queue.push(task),
+    run: () => queue.shift()?.(),
+    left: () => queue.length,
+  };
+}
+
+/** Whether the card, as its classes stand, would show (none of the drawing states left). */
+function shown(card: HTMLElement): boolean {
+  return HOME_CARD_STEPS.every((state) => !card.classList.contains(state));
+}
+
+describe('the card drawn in steps', () => {
+  let card: HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<section id="startHomePanel"><div class="home-card"></div></section>';
+    card = document.querySelector('.home-card') as HTMLElement;
+  });
+
+  it('is unseen in every step but the last, one state per task, and whole once', () => {
+    const queue = tasks();
+    let wholes = 0;
+    const steps = drawCardInSteps(card, () => (wholes += 1), queue.next);
+    const seen: string[][] = [];
+    for (let i = 0; i < HOME_CARD_STEPS.length; i += 1) {
+      expect(shown(card)).toBe(false);
+      expect(steps.done()).toBe(false);
+      seen.push(HOME_CARD_STEPS.filter((state) => card.classList.contains(state)));
+      queue.run();
+    }
+    expect(seen).toEqual(HOME_CARD_STEPS.map((state) => [state]));
+    expect(shown(card)).toBe(true);
+    expect(steps.done()).toBe(true);
+    expect(queue.left()).toBe(0);
+    steps.finish();
+    expect(wholes).toBe(1);
+  });
+
+  it.each(Array.from({ length: HOME_CARD_STEPS.length }, (_, ran) => ({ ran })))(
+    'finished after $ran step(s): whole at once, whole once, and the steps still queued change nothing',
+    ({ ran }) => {
+      const queue = tasks();
+      let wholes = 0;
+      const steps = drawCardInSteps(card, () => (wholes += 1), queue.next);
+      for (let i = 0; i < ran; i += 1) queue.run();
+      steps.finish();
+      expect(shown(card)).toBe(true);
+      expect(wholes).toBe(1);
+      while (queue.left() > 0) queue.run();
+      expect(shown(card)).toBe(true);
+      expect(wholes).toBe(1);
+    },
+  );
+});
+
+describe('start-up drawing the home in steps', () => {
+  beforeEach(() => {
+    document.documentElement.className = '';
+    document.body.innerHTML = '<section id="startHomePanel" hidden></section><section id="levelSelectPanel"></section>';
+  });
+
+  it('has the buttons from the start and shows the card whole after its steps', async () => {
+    startWithHome(() => new Promise<AppChunk>(() => undefined), { inSteps: true });
+    const card = document.querySelector('#startHomePanel .home-card') as HTMLElement;
+    expect(document.getElementById('homeStartButton')).not.toBeNull();
+    expect(shown(card)).toBe(false);
+    for (let i = 0; i < HOME_CARD_STEPS.length; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(card)).toBe(true);
+  });
+
+  it('an app that arrives before the card is whole boots with it whole, and its held press reaches it', async () => {
+    const log: string[] = [];
+    let release: (app: AppChunk) => void = () => undefined;
+    startWithHome(() => new Promise<AppChunk>((resolve) => (release = resolve)), { inSteps: true });
+    const card = document.querySelector('#startHomePanel .home-card') as HTMLElement;
+    document.getElementById('homeStartButton')?.click();
+    release({
+      boot() {
+        log.push(shown(card) ? 'boot, card whole' : 'boot, card unseen');
+        document.getElementById('homeStartButton')?.addEventListener('click', () => log.push('start'));
+      },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual(['boot, card whole', 'start']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown(card)).toBe(true);
+  });
+});
