@@ -3,17 +3,19 @@
 // again only when the scene changes). A drawn picture is decoded off the main
 // thread and drawn as one image, where the vector scene is parsed as a
 // document of its own on the main thread and painted anew at the screen's
-// resolution before the home's first frame can show. Its size covers the
-// largest card (420 CSS px wide, the scene's 9:16) at 3 device pixels per CSS
-// pixel.
+// resolution before the home's first frame can show. Its size is a little
+// under what a phone's card draws at 3 device pixels per CSS pixel (about
+// 1,210 px wide at 390×844): drawn a little larger, the picture is filtered as
+// it is drawn from its one decode, where a picture drawn smaller is first
+// decoded again at the smaller size.
 // Usage: npx tsx tools/render-home-background.ts   (env: CHROMIUM_PATH)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { launch, runMain } from './bench/common';
 
 const SOURCE = 'src/assets/home-background.svg';
 const OUT = 'src/assets/home-background.webp';
-const WIDTH = 1260;
-const HEIGHT = 2240;
+const WIDTH = 1188;
+const HEIGHT = 2112;
 const QUALITY = 0.8;
 
 async function main(): Promise<void> {

@@ -51,3 +51,30 @@ test('a press on the home before the game behind it has arrived is acted on once
   await expect(page.locator('#firstRunGuide')).toBeHidden();
   await expect(page.locator('.level-start-button')).toBeVisible();
 });
+
+test('the home card is drawn in steps but never seen in part: every frame shows all of it or none of it', async ({ page }) => {
+  // On a slow phone's CPU, frames come between the steps. Checked at the start of every frame from the first one on.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    const parts = ['.home-topline', '.home-emblem', '.home-kicker', '.home-title', '.home-tagline', '.home-start-button', '.home-guide-button'];
+    const seen: string[] = [];
+    (window as unknown as { __cardFrames: string[] }).__cardFrames = seen;
+    const frame = (): void => {
+      requestAnimationFrame(() => {
+        const card = document.querySelector('.home-card');
+        const shown = !!card && card.checkVisibility({ visibilityProperty: true });
+        const laidOut = parts.filter((part) => (card?.querySelector(part)?.getClientRects().length ?? 0) > 0).length;
+        const state = !shown ? 'none' : laidOut === parts.length ? 'whole' : `part (${laidOut} of ${parts.length})`;
+        if (seen[seen.length - 1] !== state) seen.push(state);
+        if (state !== 'whole') frame();
+      });
+    };
+    frame();
+  });
+  await page.goto(server.url);
+  await expect(page.locator('#homeStartButton')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __cardFrames: string[] }).__cardFrames.at(-1))).toBe('whole');
+  const frames = await page.evaluate(() => (window as unknown as { __cardFrames: string[] }).__cardFrames);
+  expect(frames.filter((state) => state !== 'none' && state !== 'whole')).toEqual([]);
+});

@@ -6,6 +6,7 @@
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
 import { drawCardInSteps } from '../screens/homeCardSteps';
+import { decodeHomePicture } from '../screens/homePicture';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
@@ -81,6 +82,7 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   openStartHome();
   const card = options.inSteps ? document.querySelector<HTMLElement>('#startHomePanel .home-card') : null;
   const steps = card ? drawCardInSteps(card) : null;
+  if (card) decodeHomePicture();
   const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
   let booted = false;
