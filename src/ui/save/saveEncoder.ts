@@ -250,8 +250,13 @@ export function createSaveEncoder(): SaveEncoder {
     return { seat, keys, values, lengths, open, columns, cells, text: `[${cells.join(',')}]` };
   }
 
-  /** The row with the cells of changed values written again; 'reshaped' when the seat's fields or a value's kind changed. */
-  function rewrittenSeatRow(seat: Record<string, unknown>, row: SeatRow, flags: readonly boolean[]): SeatRow | 'reshaped' {
+  /**
+   * Brings a seat's row up to the seat, in place: the cells of changed values
+   * are written again. 'same' when nothing changed; 'reshaped' when the seat's
+   * fields or a value's kind changed (the row is then half written: the caller
+   * writes it anew).
+   */
+  function rewriteSeatRow(seat: Record<string, unknown>, row: SeatRow, flags: readonly boolean[]): 'same' | 'changed' | 'reshaped' {
     // One pass over the seat's own fields, nothing allocated: most seats are as they were.
     const names = row.keys;
     const before = row.values;
@@ -269,24 +274,22 @@ export function createSaveEncoder(): SaveEncoder {
       at += 1;
     }
     if (at !== count) return 'reshaped';
-    if (first < 0) return row;
+    if (first < 0) return 'same';
     const values = Object.values(seat);
-    const cells = row.cells.slice();
-    const nextLengths = lengths.slice();
-    const open = row.open.slice();
+    const { cells, open, columns } = row;
     for (let i = first; i < count; i += 1) {
       const value = values[i];
       const length = lengths[i] as number;
-      const c = row.columns[i] as number;
+      const c = columns[i] as number;
       if (value === before[i]) {
         if (length === NOT_A_LIST) continue;
         if (length >= 0) {
           const list = value as unknown[];
           if (list.length === length) continue;
-          // The same list: grown (append its new entries) or cut (written again).
+          // The same list: grown (its new entries appended) or cut (written again).
           const text = list.length > length ? `${open[i] as string}${entriesText(list, length)}` : `[${entriesText(list, 0)}`;
           open[i] = text;
-          nextLengths[i] = list.length;
+          lengths[i] = list.length;
           cells[c] = `${text}]`;
           continue;
         }
@@ -296,7 +299,7 @@ export function createSaveEncoder(): SaveEncoder {
       // A field first set (a claim made) keeps its column as it was: only a yes/no column can change the table.
       if (was !== now && !(was === 'undefined' && now === 'value' && flags[c] !== true)) return 'reshaped';
       const next = lengthOf(value);
-      nextLengths[i] = next;
+      lengths[i] = next;
       if (next >= 0) {
         const text = `[${entriesText(value as unknown[], 0)}`;
         open[i] = text;
@@ -306,7 +309,9 @@ export function createSaveEncoder(): SaveEncoder {
         cells[c] = cellText(value, flags[c] === true);
       }
     }
-    return { seat, keys: names, values, lengths: nextLengths, open, columns: row.columns, cells, text: `[${cells.join(',')}]` };
+    row.values = values;
+    row.text = `[${cells.join(',')}]`;
+    return 'changed';
   }
 
   /** The seat table brought up to the seats: only the rows of seats that changed are written again. */
@@ -319,14 +324,14 @@ export function createSaveEncoder(): SaveEncoder {
         reshaped = true;
         return null;
       }
-      const next = rewrittenSeatRow(seat, row, previous.flags);
-      if (next === row) return row;
+      const next = rewriteSeatRow(seat, row, previous.flags);
+      if (next === 'same') return row;
       changed = true;
       if (next === 'reshaped') {
         reshaped = true;
         return null;
       }
-      return next;
+      return row;
     });
     if (previous && !changed) return previous;
     let layout: SeatLayout = previous ?? { fields: [], flags: [], column: new Map(), names: '' };

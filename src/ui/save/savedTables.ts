@@ -126,8 +126,14 @@ export function packTable(list: readonly unknown[]): unknown {
   return { [TABLE_FIELDS]: fieldNames(fields, flags), [TABLE_ROWS]: records.map((item) => rowOf(item, fields, flags)) };
 }
 
-/** The list a table stands for (anything else unchanged; a row that does not fit gives none). */
-export function unpackTable(value: unknown): unknown {
+/**
+ * The list a table stands for (anything else unchanged; a row that does not
+ * fit gives none). With `everyField`, each record gets every field of the
+ * table, those it lacked as undefined: the seat records the engine makes
+ * hold their unset fields as undefined, so seats read back this way are laid
+ * out again in the very table they were read from.
+ */
+export function unpackTable(value: unknown, everyField = false): unknown {
   if (!isObject(value)) return value;
   const names = value[TABLE_FIELDS];
   const rows = value[TABLE_ROWS];
@@ -138,7 +144,10 @@ export function unpackTable(value: unknown): unknown {
     const record: Record<string, unknown> = {};
     columns.forEach((column, i) => {
       const cell: unknown = row[i];
-      if (cell === ABSENT) return;
+      if (cell === ABSENT) {
+        if (everyField) record[column.key] = undefined;
+        return;
+      }
       record[column.key] = column.flag ? cell === 1 : cell;
     });
     return record;
@@ -164,20 +173,29 @@ export function tableSince(table: unknown, before: unknown): unknown {
   const fields = table[TABLE_FIELDS];
   const earlier = before[TABLE_FIELDS];
   if (fields.length !== earlier.length || fields.some((f, i) => f !== earlier[i])) return table;
-  const rows = table[TABLE_ROWS].map((row, i) => {
-    const old = before[TABLE_ROWS][i];
-    if (!Array.isArray(row) || !Array.isArray(old) || old.length !== row.length) return row;
-    const changed: Record<string, unknown> = {};
+  const list = table[TABLE_ROWS];
+  const earlierRows = before[TABLE_ROWS];
+  const rows: unknown[] = [];
+  for (let i = 0; i < list.length; i += 1) {
+    const row: unknown = list[i];
+    const old: unknown = earlierRows[i];
+    if (!Array.isArray(row) || !Array.isArray(old) || old.length !== row.length) {
+      rows.push(row);
+      continue;
+    }
+    let changed: Record<string, unknown> | null = null;
     let count = 0;
-    row.forEach((cell: unknown, c) => {
-      if (cell !== old[c] && JSON.stringify(cell) !== JSON.stringify(old[c])) {
-        changed[c] = cell;
-        count += 1;
-      }
-    });
-    if (count === 0) return 0;
-    return count * 3 < row.length ? changed : row;
-  });
+    for (let c = 0; c < row.length; c += 1) {
+      const cell: unknown = row[c];
+      const was: unknown = old[c];
+      // Cells are plain values or small lists: only lists and records need their texts compared.
+      if (cell === was || (typeof cell === 'object' && typeof was === 'object' && JSON.stringify(cell) === JSON.stringify(was))) continue;
+      changed ??= {};
+      changed[c] = cell;
+      count += 1;
+    }
+    rows.push(count === 0 ? 0 : count * 3 < row.length ? changed : row);
+  }
   return { [TABLE_FIELDS]: fields, [TABLE_ROWS]: rows, [SINCE]: 1 };
 }
 
