@@ -13,7 +13,8 @@ import { seededRandom, setRandomSource } from '../../src/engine/random';
 import type { GameSnapshot, MatchState } from '../../src/engine/types';
 import { createMemoryStore, kvStore, setKeyValueStore, type KeyValueStore } from '../../src/platform/storage';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
-import { forgetSavedMatch, readSavedMatch, requestSave, resetAutosave, saveMatchNow } from '../../src/ui/save/autosave';
+import { forgetSavedMatch, loadSavedMatchIntoState, primeEncoder, readSavedMatch, requestSave, resetAutosave, saveMatchNow } from '../../src/ui/save/autosave';
+import { RECORDS_PER_CHUNK } from '../../src/ui/save/saveEncoder';
 import { addLog } from '../../src/records/log';
 import {
   SAVED_MATCH_FORMAT,
@@ -373,6 +374,37 @@ describe('a save cut short', () => {
     const back = readBack(store);
     expect([back?.match.selectedForInquiry, back?.match.logs.length]).toEqual([5, state.logs.length]);
     expect(strayKeys(store)).toEqual([]);
+  });
+});
+
+describe('a resumed match', () => {
+  it('the writer learns the loaded match before "继续对局": the first save after a step writes only what the step changed, and reads back as the match', () => {
+    levelOneAtInquiry();
+    const store = mapStore();
+    setKeyValueStore(store);
+    saveMatchNow();
+    // The next page: the match read back into the state, the writer primed while the home shows.
+    resetAutosave();
+    resetState();
+    const saved = readSavedMatch();
+    if (!saved) throw new Error('the save did not read back');
+    loadSavedMatchIntoState(saved);
+    primeEncoder();
+    const written: string[] = [];
+    setKeyValueStore({ ...store, set: (key, value) => { written.push(key); store.set(key, value); } });
+    expect(saveMatchNow()).toBe(true);
+    // Nothing changed since the load: nothing is written.
+    expect(written).toEqual([]);
+    addLog('清晨', '继续之后的第一条。');
+    state.players[2]!.marks += 1;
+    expect(saveMatchNow()).toBe(true);
+    const chunk = Math.floor((state.logs.length - 1) / RECORDS_PER_CHUNK);
+    expect(written.map((key) => key.replace(/\.[ab]$/, ''))).toEqual([`${SAVED_MATCH_KEY}.players.0`, `${SAVED_MATCH_KEY}.logs.${chunk}`, SAVED_MATCH_KEY]);
+    const back = readBack(store);
+    if (!back) throw new Error('the save did not read back');
+    const resumed = createInitialState();
+    applyGameSnapshot(back.match, resumed);
+    expect(matchText(resumed)).toBe(matchText(state));
   });
 });
 

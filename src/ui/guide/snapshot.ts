@@ -200,6 +200,11 @@ function restoreMainButtonCaption(): void {
  */
 export function restoreGameSnapshot(snapshot: GameSnapshot): void {
   applyGameSnapshot(snapshot);
+  redrawRestoredMatch();
+}
+
+/** The board redrawn around the match the state holds as restored (`restoreGameSnapshot` after putting it in). */
+export function redrawRestoredMatch(): void {
   const waiting = state.pendingGameEnd;
   state.pendingGameEnd = null;
   hooks.hideEventCinematic();

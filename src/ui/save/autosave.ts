@@ -7,7 +7,7 @@
 // own once the step's frame is on screen, so it never lengthens the step,
 // and the steps taken before it are written at once. Hiding or leaving the
 // page writes at once (saveTriggers.ts), so no step is lost to a reload.
-import { applyGameSnapshot, createGameSnapshot, restoreGameSnapshot } from '../guide/snapshot';
+import { applyGameSnapshot, redrawRestoredMatch } from '../guide/snapshot';
 import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { state } from '../../engine/state';
 import { kvStore } from '../../platform/storage';
@@ -118,15 +118,49 @@ export function requestSave(): void {
   writeAfterFrame(flushSave);
 }
 
-/** Puts a read-back save into the match state (the board is drawn by the caller). */
+/**
+ * Puts a read-back save into the match state (the board is drawn by the
+ * caller), and has the writer learn the loaded match's texts in an idle
+ * moment while the start home shows: the store holds those texts already, so
+ * the first save after "继续对局" writes only what the player changed.
+ */
 export function loadSavedMatchIntoState(saved: SavedMatch): void {
   applyGameSnapshot(saved.match);
   if (saved.lastAstrologyTargetId !== null) state.lastAstrologyTargetId = saved.lastAstrologyTargetId;
+  whenIdle(primeEncoder);
 }
 
-/** "继续对局": the board drawn around the loaded match exactly as it was left (the start home is closed by the caller). */
+/** Runs `task` when the page is idle (soon, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: PRIME_WAIT_MS });
+  else setTimeout(task, 0);
+}
+
+/** How long the writer's first reading of a loaded match may wait for an idle moment. */
+const PRIME_WAIT_MS = 2000;
+
+/**
+ * The writer reads the match the save should hold through once, writing
+ * nothing: later saves then reuse its texts. A throw forgets them (the next
+ * save writes from scratch).
+ */
+export function primeEncoder(): void {
+  const match = matchToSave(state);
+  if (!match) return;
+  try {
+    runtime.encoder.matchParts(match);
+  } catch {
+    runtime.encoder = createSaveEncoder();
+  }
+}
+
+/**
+ * "继续对局": the board drawn around the loaded match exactly as it was left
+ * (the start home is closed by the caller). The state keeps the very records
+ * it was loaded into, which the writer has learned.
+ */
 export function showLoadedMatch(): void {
-  restoreGameSnapshot(createGameSnapshot(state));
+  redrawRestoredMatch();
   // A save taken just after dawn still holds the fresh-mark highlight: it fades as it would have.
   clearRecentMarkedHighlight();
 }

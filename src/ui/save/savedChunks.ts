@@ -174,7 +174,7 @@ export function assembleMatch(text: string, head: Record<string, unknown>, read:
   // Seat rows stand for records through the field names.
   if (seatFields !== null) {
     if (!isList(seatFields, isText)) return null;
-    whole.players = unpackTable({ [TABLE_FIELDS]: seatFields, [TABLE_ROWS]: whole.players });
+    whole.players = unpackTable({ [TABLE_FIELDS]: seatFields, [TABLE_ROWS]: whole.players }, true);
   }
   const astrology = Number.isInteger(head.lastAstrologyTargetId) ? (head.lastAstrologyTargetId as number) : null;
   const fields = { format: head.format as number, levelId: head.levelId as string, savedAt: head.savedAt as number, lastAstrologyTargetId: astrology };

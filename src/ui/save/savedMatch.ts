@@ -190,7 +190,7 @@ export function readSave(text: string | null | undefined, read: (key: string) =>
     return null;
   }
   if (match.currentLevelId !== data.levelId) return null;
-  for (const key of ['players', 'logs', 'speeches']) match[key] = unpackTable(match[key]);
+  for (const key of ['players', 'logs', 'speeches']) match[key] = unpackTable(match[key], key === 'players');
   if (isList(match.replayDays)) {
     let before: unknown = null;
     for (const day of match.replayDays) {
