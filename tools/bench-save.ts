@@ -13,6 +13,12 @@
 //    hook (which now only asks for the save) and the style and layout it
 //    causes, against the same step with no save asked (p95 budget 8 ms, the
 //    board's budget); and the real main-button steps, for comparison;
+//  - the save as the game runs it, in its own task after the step's frame
+//    (each task that reads the save's head from the store is timed: only the
+//    save does), over further resumes in which the bench asks for no save:
+//    the one the tap on "继续对局" asks for (the page reloaded over the save the
+//    game wrote, and tapped after an idle moment on the start home, as a
+//    player reads it before tapping), and the first after a step;
 //  - that several steps in one task give one write, after the frame.
 // The save is injected in the earlier one-key format, which every build reads
 // (a build that stores the match in parts writes it in parts on its first save),
@@ -37,6 +43,8 @@ const SIZE_BUDGET_KB = 200;
 const RECORDS = 300;
 /** Resumes of the match, each played on until its end or `STEPS_PER_RESUME` steps. */
 const RESUMES = 20;
+/** Further resumes in which the game saves on its own, its save tasks timed. */
+const GAME_RUN_RESUMES = 10;
 const STEPS_PER_RESUME = 30;
 
 /** One printed figure: p95 (or the value), median and range, against its budget (the budget is a p95). */
@@ -132,10 +140,37 @@ interface Board {
  * run (the page before it, closed first, saved its own match on leaving),
  * resumed through "继续对局".
  */
-async function resume(context: BrowserContext, base: string, text: string): Promise<{ page: Page; loaded: { seats: number; records: number; day: number; phase: string } }> {
+async function resume(
+  context: BrowserContext,
+  base: string,
+  text: string,
+  beforeContinue?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; loaded: { seats: number; records: number; day: number; phase: string } }> {
   for (const open of context.pages()) await open.close();
   const page = await context.newPage();
   await page.addInitScript(([key, value]) => {
+    // Every task run through setTimeout (the save's own, after the frame) is timed when it read the save's head.
+    const tasks: number[] = [];
+    (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks = tasks;
+    let reads = 0;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (name === key) reads += 1;
+      return getItem.call(this, name);
+    };
+    const later = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (typeof handler !== 'function') return later(handler, ms, ...rest);
+      return later((...args: unknown[]) => {
+        const before = reads;
+        const start = performance.now();
+        try {
+          (handler as (...a: unknown[]) => void)(...args);
+        } finally {
+          if (reads > before) tasks.push(performance.now() - start);
+        }
+      }, ms);
+    }) as typeof window.setTimeout;
     if (sessionStorage.getItem('benchSaveInjected')) return;
     sessionStorage.setItem('benchSaveInjected', '1');
     // Nothing left of the save the page before wrote: the injected one alone.
@@ -143,6 +178,10 @@ async function resume(context: BrowserContext, base: string, text: string): Prom
     localStorage.setItem(key, value);
   }, [SAVED_MATCH_KEY, text] as const);
   await page.goto(`${base}/`);
+  await page.locator('#homeContinueButton').waitFor();
+  // A player reads the home before tapping: the page has had an idle moment.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 3000 })));
+  if (beforeContinue) await beforeContinue(page);
   await page.locator('#homeContinueButton').click();
   await page.locator('#startHomePanel').waitFor({ state: 'hidden' });
   // Whatever the resume itself asked to write is written before the measures.
@@ -164,6 +203,53 @@ interface Played {
   writes: number[]; // of which the store's writes and removals
   calls: number[]; // the store's writes and removals of each save
   written: number[]; // the text each save writes, KB as stored (UTF-16)
+}
+
+/**
+ * The page reloaded over the save the game itself wrote (in parts, as it
+ * stores a match), resumed again through "继续对局" after an idle moment: the
+ * save task the tap asked for.
+ */
+async function resumeAgain(page: Page): Promise<number[]> {
+  await page.reload();
+  await page.locator('#homeContinueButton').waitFor();
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 3000 })));
+  await page.evaluate(() => {
+    (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks.length = 0;
+  });
+  await page.locator('#homeContinueButton').click();
+  await page.locator('#startHomePanel').waitFor({ state: 'hidden' });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0))));
+  return page.evaluate(() => (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks.slice());
+}
+
+/** One resume played on with the game saving on its own: each step's save task, as the game ran it. */
+function playOwnSaves(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async ({ n }) => {
+    const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
+    const s = k.state;
+    const tasks = (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks;
+    const button = document.getElementById('newGameButton');
+    const out: number[] = [];
+    if (!button) return out;
+    for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
+      if (k.hooks.isEventCinematicOpen()) {
+        k.hooks.hideEventCinematic();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        continue;
+      }
+      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
+      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
+      if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
+      tasks.length = 0;
+      button.click();
+      // The step's frame, then the save's task after it, then one more task for any straggler.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0)));
+      out.push(...tasks);
+    }
+    return out;
+  }, { n: count });
 }
 
 function playResumed(page: Page, count: number): Promise<Played> {
@@ -365,6 +451,19 @@ async function main(): Promise<void> {
       written.push(...played.written);
     }
 
+    const own: number[] = [];
+    const firstOwn: number[] = [];
+    const continued: number[] = [];
+    for (let round = 0; round < GAME_RUN_RESUMES; round += 1) {
+      const resumed = await resume(context, server.base, big.text, (page) => throttle(page, THROTTLE));
+      // The injected save is of the one-key format: the tap's save wrote it in parts; the tap after a reload reads those.
+      continued.push(...(await resumeAgain(resumed.page)));
+      const tasks = await playOwnSaves(resumed.page, STEPS_PER_RESUME);
+      if (tasks.length === 0) continue;
+      firstOwn.push(tasks[0] as number);
+      own.push(...tasks.slice(1));
+    }
+
     const { page } = await resume(context, server.base, big.text);
     await throttle(page, THROTTLE);
     const writes = await timeWrites(page, 200);
@@ -377,7 +476,7 @@ async function main(): Promise<void> {
     console.log(`machine load average ${load?.toFixed(1)} on ${cpus().length} cores (figures at 4× are only comparable within one run on a quiet machine)`);
     console.log(
       `save benchmark: ${big.level}, ${loaded.seats} seats, resumed at day ${loaded.day} (${loaded.phase}), ${loaded.records} trial-log records ` +
-        `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844, ${RESUMES - 1} resumes measured`,
+        `(${big.played} written by the engine), CPU throttled ${THROTTLE}×, 390×844, ${RESUMES - 1} resumes measured (+ ${GAME_RUN_RESUMES} with the game's own saves)`,
     );
     console.log(`stored: ${stored.chars} characters under ${stored.keys} keys (the injected save, in the one-key format: ${big.text.length})`);
     console.log(
@@ -391,6 +490,9 @@ async function main(): Promise<void> {
         { name: '  store writes and removals per save', values: calls, budget: null, unit: '' },
         { name: '  text written per save (UTF-16)', values: written, budget: null, unit: 'KB' },
         { name: 'the store writes alone, of the whole save', values: writes, budget: null, unit: 'ms' },
+        { name: 'the save as the game runs it (its task after the frame)', values: own, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  the one after the tap on "继续对局" (a stored save in parts)', values: continued, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  the first after a step of a resumed match', values: firstOwn, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: 'a save written all afresh (as after a resume)', values: fresh, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: 'step (change + redraw + save asked + layout)', values: asked, budget: STEP_BUDGET_MS, unit: 'ms' },
         { name: 'the same step, no save asked', values: bare, budget: STEP_BUDGET_MS, unit: 'ms' },
