@@ -1,15 +1,15 @@
 // The start home's card drawn over a few short tasks instead of one long one:
-// the page's own first style pass, then the card's top line, its other plain
-// texts, its title and emblem, its guide button and its start button (loading
-// a face of the system's fonts, and each of its sizes, is most of the card's
-// first layout, so each step loads one face or a few sizes of it) each get a
-// task of their own and are laid out in it, so that the frame after them only
-// paints. The
-// card stays unseen until it is whole; its look once shown is the same as
-// when drawn at once.
+// the page's own first style pass, then the card's plain texts, its title and
+// emblem, and its buttons each get a task of their own and are laid out in it,
+// so that the frame after them only paints. Loading a face of the system's
+// fonts, and each of its sizes, is most of the card's first layout, so each
+// step loads one face. Each step is one more task and frame on the way to the
+// first view of the home: a few steps, not one per text. The card stays
+// unseen until it is whole; its look once shown is the same as when drawn at
+// once.
 
 /** The card's states before it is whole, in order; each one lasts one task. */
-export const HOME_CARD_STEPS = ['home-card-waiting', 'home-card-topline', 'home-card-plain', 'home-card-titled', 'home-card-guided'] as const;
+export const HOME_CARD_STEPS = ['home-card-waiting', 'home-card-plain', 'home-card-titled'] as const;
 
 /** Puts `task` in a task of its own, after the ones already queued. */
 export function nextTask(task: () => void): void {

@@ -5,7 +5,7 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { drawCardInSteps } from '../screens/homeCardSteps';
+import { drawCardInSteps, nextTask } from '../screens/homeCardSteps';
 import { decodeHomePicture } from '../screens/homePicture';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
@@ -82,7 +82,6 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   openStartHome();
   const card = options.inSteps ? document.querySelector<HTMLElement>('#startHomePanel .home-card') : null;
   const steps = card ? drawCardInSteps(card) : null;
-  if (card) decodeHomePicture();
   const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
   let booted = false;
@@ -114,5 +113,13 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   window.addEventListener('keydown', touch, true);
   const gate = holdPresses(HOME_BUTTON_IDS.map((id) => document.getElementById(id)), arrive);
   if (options.atOnce) arrive();
-  else afterFirstContentfulPaint(arrive);
+  else if (!card) afterFirstContentfulPaint(arrive);
+  else {
+    // What is not needed before the card's first step comes in a task of its own, between its steps:
+    // the picture's decoding (done off the main thread while the steps run) and the watch for the first paint.
+    nextTask(() => {
+      decodeHomePicture();
+      afterFirstContentfulPaint(arrive);
+    });
+  }
 }
