@@ -1,5 +1,6 @@
 // The stage accents: every element that draws with --accent or --accent-2
-// takes the pair of the current stage, although the pair is set only on the
+// takes the pair of the current stage (and a bar's frame, drawn with the
+// uninherited --frame-accent, the first of the pair), although the pair is set only on the
 // elements that use it (not on the root, which would restyle the whole page
 // at every change of stage). An element whose rule names the accent only as a
 // fallback (`var(--icon-accent, var(--accent))`) draws with it only where the
@@ -30,7 +31,7 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
       }
     };
     for (const sheet of Array.from(document.styleSheets)) collect(sheet.cssRules);
-    const users = rules.filter((r) => /var\(--accent(-2)?\b/.test(r.style.cssText) && !r.selectorText.includes('data-stage'));
+    const users = rules.filter((r) => /var\(--(frame-)?accent(-2)?\b/.test(r.style.cssText) && !r.selectorText.includes('data-stage'));
     const root = document.documentElement;
     const before = root.dataset.stage;
     const out: Record<string, string[]> = {};
@@ -49,14 +50,17 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
           }
           for (const node of nodes) {
             const style = getComputedStyle(node, pseudo);
-            for (const [name, want] of [['--accent', pair[0]], ['--accent-2', pair[1]]] as const) {
+            for (const [name, want] of [['--accent', pair[0]], ['--accent-2', pair[1]], ['--frame-accent', pair[0]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
               // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.
               const primaries = [...rule.style.cssText.matchAll(new RegExp(`var\\((--[\\w-]+),\\s*var\\(${name}\\)`, 'g'))].map((m) => m[1] ?? '');
               const direct = new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText.replace(new RegExp(`var\\(--[\\w-]+,\\s*var\\(${name}\\)\\)`, 'g'), ''));
               if (!direct && primaries.length > 0 && primaries.every((p) => style.getPropertyValue(p).trim() !== '')) continue;
               const value = style.getPropertyValue(name).trim();
-              if (value !== want) wrong.push(`${selector}${pseudo ?? ''} → ${name} ${value}`);
+              // A registered colour (--frame-accent) reads back as rgb().
+              const hex = parseInt(want.slice(1), 16);
+              const rgb = `rgb(${hex >> 16}, ${(hex >> 8) & 255}, ${hex & 255})`;
+              if (value !== want && value !== rgb) wrong.push(`${selector}${pseudo ?? ''} → ${name} ${value}`);
             }
           }
         }
