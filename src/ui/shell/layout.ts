@@ -1,6 +1,6 @@
 // Layout sync: sizes the board to the visible part of a phone screen and
-// places the result panel over the board. Values are written as custom
-// properties on the document root; the stylesheet holds their defaults.
+// places the result panel over the board. The board's values are written as
+// custom properties on the document root; the stylesheet holds their defaults.
 import { isHidden } from '../dom';
 import { elements } from './elements';
 
@@ -142,18 +142,31 @@ export function syncViewportLayoutAfterRender(): void {
   if (!synced && !root().classList.contains('home-open')) syncViewportLayout();
 }
 
-/** Places the result panel over the board's inner width, down to the bottom bar; clears that when hidden. */
+/** Sets an inline style property only when its value changes (no needless style invalidation). */
+function writeStyle(node: HTMLElement, name: string, value: string): void {
+  if (node.style.getPropertyValue(name) !== value) node.style.setProperty(name, value);
+}
+
+/** Removes an inline style property that is set. */
+function dropStyle(node: HTMLElement, name: string): void {
+  if (node.style.getPropertyValue(name) !== '') node.style.removeProperty(name);
+}
+
+/**
+ * Places the result panel over the board's inner width, down to the bottom
+ * bar, and stops its backdrop there; clears that when hidden. The backdrop's
+ * inset is set on the backdrop, not on the root, whose custom properties every
+ * element inherits (one there restyles the whole page at every open and close).
+ */
 export function syncResultPanelLayout(): void {
   const panel = elements.resultPanel;
   if (!panel) return;
   const rootNode = root();
+  const backdrop = document.querySelector<HTMLElement>('.result-backdrop');
   if (isHidden(panel)) {
     rootNode.classList.remove('result-open');
-    dropVar('--result-overlay-bottom');
-    panel.style.removeProperty('top');
-    panel.style.removeProperty('bottom');
-    panel.style.removeProperty('left');
-    panel.style.removeProperty('width');
+    if (backdrop) dropStyle(backdrop, '--result-overlay-bottom');
+    for (const name of ['top', 'bottom', 'left', 'width']) dropStyle(panel, name);
     return;
   }
   rootNode.classList.add('result-open');
@@ -168,11 +181,11 @@ export function syncResultPanelLayout(): void {
   const topInset = Math.round(
     topTools ? Math.max(8, topTools.getBoundingClientRect().bottom + 6) : Math.max(8, boardRect.top + padTop),
   );
-  writeVar('--result-overlay-bottom', `${bottomInset}px`);
-  panel.style.top = `${topInset}px`;
-  panel.style.bottom = `${bottomInset}px`;
-  panel.style.left = `${Math.round(boardRect.left + padLeft)}px`;
-  panel.style.width = `${Math.round(Math.max(0, boardRect.width - padLeft - padRight))}px`;
+  if (backdrop) writeStyle(backdrop, '--result-overlay-bottom', `${bottomInset}px`);
+  writeStyle(panel, 'top', `${topInset}px`);
+  writeStyle(panel, 'bottom', `${bottomInset}px`);
+  writeStyle(panel, 'left', `${Math.round(boardRect.left + padLeft)}px`);
+  writeStyle(panel, 'width', `${Math.round(Math.max(0, boardRect.width - padLeft - padRight))}px`);
 }
 
 let layoutBound = false;
