@@ -10,7 +10,8 @@
 //    reach the screen within 100 ms, the limit for a response that feels
 //    instant (event timing: from the touch to the next paint after its
 //    handlers, in 8 ms steps).
-// Usage: npm run bench:render   (env: CHROMIUM_PATH, BENCH_PORT (default 5408), BENCH_RUNS (default 3))
+// Usage: npm run bench:render   (env: CHROMIUM_PATH, BENCH_PORT (default 5408), BENCH_RUNS (default 3),
+//   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { KaelData } from '../src/content';
@@ -172,9 +173,9 @@ async function oneRun(base: string, prefill: { logs: LogEntry[]; speeches: Speec
 }
 
 /** The board figures over `runs` fresh pages. */
-export async function renderFigures(runs: number, port: number): Promise<{ figures: Figure[]; detail: string }> {
+export async function renderFigures(runs: number, port: number, outDir = 'dist-bench'): Promise<{ figures: Figure[]; detail: string }> {
   const prefill = earlierRecords(PREFILL_RECORDS);
-  const server = await serve('dist-bench', port);
+  const server = await serve(outDir, port);
   const all: number[] = [];
   const phase: number[] = [];
   const within: number[] = [];
@@ -218,7 +219,7 @@ export async function renderFigures(runs: number, port: number): Promise<{ figur
 
 async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const { figures, detail } = await renderFigures(runs, Number(process.env.BENCH_PORT ?? 5408));
+  const { figures, detail } = await renderFigures(runs, Number(process.env.BENCH_PORT ?? 5408), process.env.BENCH_DIR ?? 'dist-bench');
   console.log(`board: level ${LEVEL}, ${detail}; CPU ${THROTTLE}×, 390×844, ${runs} runs`);
   console.log(formatTable(figures));
 }
