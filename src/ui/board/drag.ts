@@ -236,8 +236,6 @@ function buildGhost(card: HTMLElement): HTMLElement {
   ghost.removeAttribute('data-pulse-kind');
   ghost.removeAttribute('data-seat-id');
   ghost.removeAttribute('data-draggable');
-  ghost.removeAttribute('data-archive-bound');
-  ghost.removeAttribute('data-drag-bound');
   ghost.removeAttribute('data-look');
   ghost.removeAttribute('data-look-content');
   ghost.removeAttribute('title');
@@ -407,20 +405,25 @@ function preventDefault(event: Event): void {
 }
 
 /** Wires the cards just drawn: a tap handler on every card (once), the press handler on draggable ones. */
+/** Cards whose tap and key listeners are on. */
+const tapBound = new WeakSet<Element>();
+/** Cards whose press (drag) listeners are on. */
+const dragBound = new WeakSet<Element>();
+
 export function setupSeatDragging(): void {
   warmUpDragWhenIdle();
   const columns = [elements.leftSeats, elements.rightSeats];
   for (const column of columns) {
     if (!column) continue;
-    for (const node of Array.from(column.children)) {
-      const card = node as HTMLElement;
-      if (card.dataset.archiveBound !== 'true') {
-        card.dataset.archiveBound = 'true';
+    // Remembered aside, not in attributes: a redraw that keeps its cards writes nothing to them.
+    for (let card = column.firstElementChild as HTMLElement | null; card; card = card.nextElementSibling as HTMLElement | null) {
+      if (!tapBound.has(card)) {
+        tapBound.add(card);
         card.addEventListener('click', onCardTap);
         card.addEventListener('keydown', onCardKey);
       }
-      if (card.dataset.draggable === 'true' && card.dataset.dragBound !== 'true') {
-        card.dataset.dragBound = 'true';
+      if (!dragBound.has(card) && card.dataset.draggable === 'true') {
+        dragBound.add(card);
         card.addEventListener('pointerdown', onCardPress);
         card.addEventListener('dragstart', preventDefault);
         card.addEventListener('selectstart', preventDefault);

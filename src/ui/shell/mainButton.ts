@@ -11,7 +11,11 @@ import { markButtonChanged } from './freshPress';
 export function setMainButtonText(text: string): void {
   const button = elements.newGameButton;
   if (!button || button.textContent === text) return;
-  button.textContent = text;
+  // The caption is one text node: changing its text leaves the node in place,
+  // so only its line is laid out again and no node is styled anew.
+  const only = button.firstChild;
+  if (only instanceof Text && only === button.lastChild) only.data = text;
+  else button.textContent = text;
   // A press begun for the old caption must not count for the new one.
   markButtonChanged(button);
 }
