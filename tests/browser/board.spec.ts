@@ -238,4 +238,38 @@ test.describe('layout sync', () => {
     const bar = await page.locator('#bottomBar').boundingBox();
     expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
   });
+  test('the seat columns, the centre feed and the bottom bar fill their board cells; no role label overlaps the card above', async ({ page }) => {
+    await startFirstLevel(page);
+    for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-viewport-height'))).toBe(`${size.height}px`);
+      const boxes = await page.evaluate(() =>
+        ['leftSeats', 'centerFeed', 'rightSeats', 'bottomBar'].map((id) => {
+          const region = document.getElementById(id) as HTMLElement;
+          const own = region.getBoundingClientRect();
+          const cell = (region.parentElement as HTMLElement).getBoundingClientRect();
+          return { id, own: [own.x, own.y, own.width, own.height], cell: [cell.x, cell.y, cell.width, cell.height] };
+        }),
+      );
+      for (const { own, cell } of boxes) {
+        expect(own[2]).toBeGreaterThan(40);
+        own.forEach((v, i) => expect(Math.abs(v - (cell[i] ?? NaN))).toBeLessThan(0.5));
+      }
+      const [left, feed, right, bar] = boxes.map((b) => b.own) as [number[], number[], number[], number[]];
+      // side by side above the bar, the bar as wide as the three
+      expect(left[0]! + left[2]!).toBeLessThanOrEqual(feed[0]!);
+      expect(feed[0]! + feed[2]!).toBeLessThanOrEqual(right[0]!);
+      expect(Math.max(left[1]! + left[3]!, feed[1]! + feed[3]!)).toBeLessThanOrEqual(bar[1]!);
+      expect(Math.abs(bar[0]! - left[0]!) + Math.abs(bar[0]! + bar[2]! - right[0]! - right[2]!)).toBeLessThan(1);
+      const gaps = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#leftSeats .seat-card')].slice(1).map((cardNode) => {
+          const above = (cardNode.previousElementSibling as HTMLElement).getBoundingClientRect();
+          const label = (cardNode.querySelector('.seat-role') as HTMLElement).getBoundingClientRect();
+          return label.top - above.bottom;
+        }),
+      );
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(-0.5);
+    }
+  });
 });

@@ -34,6 +34,7 @@ import {
 } from '../../src/ui/board/seats';
 import { lookupElements, elements } from '../../src/ui/shell/elements';
 import { seatRowHeightFor } from '../../src/ui/shell/layout';
+import { setMainButtonText } from '../../src/ui/shell/mainButton';
 import { resetUiPanels } from '../../src/ui/shell/panels';
 import { setSeatTag } from '../../src/deduction/seatMemos';
 import { seat, seatMatch } from './fixtures';
@@ -617,5 +618,33 @@ describe('seat row height', () => {
     const row = seatRowHeightFor({ ...base, innerHeight });
     const column = 8 * row + 7 * base.seatGap + 7 * (base.seatRoleOverhang - base.seatGap) + base.seatTopPad;
     expect(column).toBeCloseTo(innerHeight - 94 - 24 - 54 - 6, 6);
+  });
+});
+
+describe('the main button caption', () => {
+  beforeEach(buildPage);
+
+  const NEXT = '跳过问询 进入处刑阶段（剩余3次）';
+  it.each<[string, (button: HTMLElement) => void, boolean]>([
+    ['a plain caption keeps its text node', (b) => b.append('开始新局'), true],
+    ['an empty button gets the caption', () => undefined, false],
+    ['a caption beside another node is replaced whole', (b) => b.append('问询', document.createElement('span')), false],
+  ])('%s', (_, fill, keepsNode) => {
+    const button = elements.newGameButton as HTMLElement;
+    fill(button);
+    const before = button.firstChild;
+    setMainButtonText(NEXT);
+    expect(button.textContent).toBe(NEXT);
+    expect(button.childNodes).toHaveLength(1);
+    if (keepsNode) expect(button.firstChild).toBe(before);
+    // A new caption counts as a change: a press begun for the old one must settle first.
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('the same caption again is no change', () => {
+    const button = elements.newGameButton as HTMLElement;
+    button.append(NEXT);
+    setMainButtonText(NEXT);
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
   });
 });
