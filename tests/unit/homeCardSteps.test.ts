@@ -2,7 +2,7 @@
 // The start home's card drawn in short steps: unseen until whole, whole
 // exactly once, and whole at once when the app arrives early.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawCardInSteps, HOME_CARD_STEPS } from '../../src/ui/screens/homeCardSteps';
+import { CARD_TASK_BUDGET_MS, drawCardInSteps, HOME_CARD_STEPS } from '../../src/ui/screens/homeCardSteps';
 import { startWithHome, type AppChunk } from '../../src/ui/shell/homeFirst';
 
 /** A task queue run by hand: each `run()` is one task. */
@@ -14,6 +14,14 @@ function tasks(): { next: (task: () => void) => void; run: () => void; left: () 
     left: () => queue.length,
   };
 }
+
+/** A clock on which every reading is `stepMs` later than the one before. */
+function clockOf(stepMs: number): () => number {
+  let t = 0;
+  return () => (t += stepMs);
+}
+/** A phone on which every step costs about half the budget: one step to a task. */
+const slow = (): (() => number) => clockOf(CARD_TASK_BUDGET_MS / 2);
 
 /** Whether the card, as its classes stand, would show (none of the drawing states left). */
 function shown(card: HTMLElement): boolean {
@@ -27,10 +35,10 @@ describe('the card drawn in steps', () => {
     card = document.querySelector('.home-card') as HTMLElement;
   });
 
-  it('is unseen in every step but the last, one state per task, and whole once', () => {
+  it('on a slow phone: unseen in every step but the last, one state per task, and whole once', () => {
     const queue = tasks();
     let wholes = 0;
-    const steps = drawCardInSteps(card, () => (wholes += 1), queue.next);
+    const steps = drawCardInSteps(card, () => (wholes += 1), queue.next, slow());
     const seen: string[][] = [];
     for (let i = 0; i < HOME_CARD_STEPS.length; i += 1) {
       expect(shown(card)).toBe(false);
@@ -51,7 +59,7 @@ describe('the card drawn in steps', () => {
     ({ ran }) => {
       const queue = tasks();
       let wholes = 0;
-      const steps = drawCardInSteps(card, () => (wholes += 1), queue.next);
+      const steps = drawCardInSteps(card, () => (wholes += 1), queue.next, slow());
       for (let i = 0; i < ran; i += 1) queue.run();
       steps.finish();
       expect(shown(card)).toBe(true);
@@ -61,6 +69,29 @@ describe('the card drawn in steps', () => {
       expect(wholes).toBe(1);
     },
   );
+});
+
+describe('steps sharing a task', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<section id="startHomePanel"><div class="home-card"></div></section>';
+  });
+
+  it.each([
+    { phone: 'a fast one (the clock moves 0.5 ms a reading)', stepMs: 0.5, tasks: 1 },
+    { phone: 'a slow one (the budget a reading)', stepMs: CARD_TASK_BUDGET_MS, tasks: HOME_CARD_STEPS.length },
+  ])('on $phone the card is whole after $tasks task(s) of steps, and unseen before', ({ stepMs, tasks: expected }) => {
+    const card = document.querySelector('.home-card') as HTMLElement;
+    const queue = tasks();
+    let ran = 0;
+    drawCardInSteps(card, () => undefined, queue.next, clockOf(stepMs));
+    while (queue.left() > 0) {
+      expect(shown(card)).toBe(false);
+      queue.run();
+      ran += 1;
+    }
+    expect(ran).toBe(expected);
+    expect(shown(card)).toBe(true);
+  });
 });
 
 describe('start-up drawing the home in steps', () => {

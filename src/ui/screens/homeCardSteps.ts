@@ -1,12 +1,11 @@
 // The start home's card drawn over a few short tasks instead of one long one:
-// the page's own first style pass, then the card's plain texts, its title and
-// emblem, and its buttons each get a task of their own and are laid out in it,
-// so that the frame after them only paints. Loading a face of the system's
-// fonts, and each of its sizes, is most of the card's first layout, so each
-// step loads one face. Each step is one more task and frame on the way to the
-// first view of the home: a few steps, not one per text. The card stays
-// unseen until it is whole; its look once shown is the same as when drawn at
-// once.
+// after the page's own first style pass, the card's plain texts, its title and
+// emblem, and its buttons are each laid out in a step of their own (loading a
+// face of the system's fonts, and its sizes, is most of the card's first
+// layout, so each step loads one face), so that the frame after them only
+// paints. Steps share a task while it stays short: each task is one more frame
+// on the way to the first view of the home. The card stays unseen until it is
+// whole; its look once shown is the same as when drawn at once.
 
 /** The card's states before it is whole, in order; each one lasts one task. */
 export const HOME_CARD_STEPS = ['home-card-waiting', 'home-card-plain', 'home-card-titled'] as const;
@@ -23,24 +22,55 @@ export interface CardSteps {
 }
 
 /**
- * Draws `card` (already in the page, unseen) step by step, one task each, and
- * calls `whole` once it is whole.
+ * The work one task may take for the card, in ms. A step joins the task of
+ * the one before it when the task, with one more step as costly as the last,
+ * stays within it: on a fast phone the card takes fewer tasks (each with a
+ * frame after it), on a slow one a step is a task of its own.
  */
-export function drawCardInSteps(card: HTMLElement, whole: () => void = () => undefined, next: (task: () => void) => void = nextTask): CardSteps {
+export const CARD_TASK_BUDGET_MS = 40;
+
+/** The clock the steps are timed by. */
+function clock(): number {
+  return typeof performance === 'object' ? performance.now() : Date.now();
+}
+
+/**
+ * Draws `card` (already in the page, unseen) step by step, as few steps to a
+ * task as the budget allows, and calls `whole` once it is whole.
+ */
+export function drawCardInSteps(
+  card: HTMLElement,
+  whole: () => void = () => undefined,
+  next: (task: () => void) => void = nextTask,
+  now: () => number = clock,
+): CardSteps {
   let step = 0;
   card.classList.add(HOME_CARD_STEPS[0]);
+  /** One step: the next state, laid out here, in this task, not in the frame's after it. */
   const advance = (): void => {
-    if (step >= HOME_CARD_STEPS.length) return;
     card.classList.remove(HOME_CARD_STEPS[step] ?? '');
     step += 1;
     const state = HOME_CARD_STEPS[step];
     if (state) card.classList.add(state);
-    // Laid out here, in this step's task, not in the frame's after it.
     void card.offsetHeight;
-    if (state) next(advance);
-    else whole();
   };
-  next(advance);
+  const task = (): void => {
+    const start = now();
+    while (step < HOME_CARD_STEPS.length) {
+      const before = now();
+      advance();
+      if (step >= HOME_CARD_STEPS.length) {
+        whole();
+        return;
+      }
+      const after = now();
+      if (after - start + (after - before) > CARD_TASK_BUDGET_MS) {
+        next(task);
+        return;
+      }
+    }
+  };
+  next(task);
   return {
     finish() {
       if (step >= HOME_CARD_STEPS.length) return;
