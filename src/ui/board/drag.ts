@@ -236,8 +236,6 @@ function buildGhost(card: HTMLElement): HTMLElement {
   ghost.removeAttribute('data-pulse-kind');
   ghost.removeAttribute('data-seat-id');
   ghost.removeAttribute('data-draggable');
-  ghost.removeAttribute('data-look');
-  ghost.removeAttribute('data-look-content');
   ghost.removeAttribute('title');
   ghost.removeAttribute('tabindex');
   ghost.removeAttribute('role');

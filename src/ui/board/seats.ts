@@ -1,6 +1,7 @@
 // Seat cards: what the human may see of each seat, drawn into the two seat
-// columns. Every redraw replaces the cards; the drag wiring is applied again
-// afterwards by the caller.
+// columns. A redraw keeps the cards that would come out the same, brings
+// those whose colours alone changed up to date and replaces the rest; the
+// drag wiring is applied again afterwards by the caller.
 import { factionForRole } from '../../content/roles';
 import {
   getDisplayRole,
@@ -229,8 +230,6 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       tabindex: 0,
       'data-seat-id': player.id,
       'data-draggable': look.draggable ? 'true' : 'false',
-      'data-look': look.signature,
-      'data-look-content': look.content,
       title: `点击查看${name}问询档案；拖动到中间区域执行阶段行动`,
       'aria-label': look.name,
     },
@@ -254,16 +253,22 @@ function hideFromReaders(node: HTMLElement): HTMLElement {
   return node;
 }
 
+/** The look each card on the board was drawn from, kept beside the card rather than in its attributes. */
+const drawnLooks = new WeakMap<Element, SeatLook>();
+
 /** One seat card. */
 export function renderSeat(player: Player): HTMLElement {
-  return buildSeat(player, seatLook(player));
+  const look = seatLook(player);
+  const card = buildSeat(player, look);
+  drawnLooks.set(card, look);
+  return card;
 }
 
 /** Brings the look classes of a kept card up to date, leaving other classes alone. */
 function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   for (const name of LOOK_CLASSES) card.classList.toggle(name, look.classes.includes(name));
   card.setAttribute('aria-label', look.name);
-  card.dataset.look = look.signature;
+  drawnLooks.set(card, look);
 }
 
 /**
@@ -274,18 +279,25 @@ function updateLookClasses(card: HTMLElement, look: SeatLook): void {
  */
 function renderColumn(column: HTMLElement | null, players: Player[]): void {
   if (!column) return;
-  players.forEach((player, i) => {
+  let existing = column.firstElementChild as HTMLElement | null;
+  for (const player of players) {
     const look = seatLook(player);
-    const existing = column.children[i] as HTMLElement | undefined;
-    if (existing && existing.dataset.look === look.signature) return;
-    if (existing && existing.dataset.lookContent === look.content) {
+    const drawn = existing ? drawnLooks.get(existing) : undefined;
+    if (existing && drawn?.signature === look.signature) {
+      existing = existing.nextElementSibling as HTMLElement | null;
+      continue;
+    }
+    if (existing && drawn?.content === look.content) {
       updateLookClasses(existing, look);
-      return;
+      existing = existing.nextElementSibling as HTMLElement | null;
+      continue;
     }
     const card = buildSeat(player, look);
+    drawnLooks.set(card, look);
     if (existing) column.replaceChild(card, existing);
     else column.appendChild(card);
-  });
+    existing = card.nextElementSibling as HTMLElement | null;
+  }
   while (column.children.length > players.length) column.lastElementChild?.remove();
 }
 
