@@ -188,11 +188,13 @@ test.describe('resume', () => {
    * through the test handle) until its trial log holds `records` records;
    * false when the match ended first.
    */
-  async function playLongMatch(page: Page, records: number): Promise<boolean> {
+  async function playLongMatch(page: Page, records: number, seed: number): Promise<boolean> {
     await page.goto('/');
     await page.locator('#homeStartButton').click();
     await page.locator('.level-tab').last().click(); // the last group holds the 14-seat level
     await page.locator('.level-item[data-level-id="charm-fetter-verdict"]').click();
+    // A seeded deal, so the match is the same on every run (a random one may end before its log grows long).
+    await page.evaluate((n) => (window as unknown as { __kaelBoard: { seed(n: number): void } }).__kaelBoard.seed(n), seed);
     await page.locator('.level-start-button').click();
     await expect(main(page)).toHaveText('请先拖动选择观测目标');
     return page.evaluate(async (wanted) => {
@@ -234,7 +236,7 @@ test.describe('resume', () => {
   test('a long 14-seat match, stored in parts, comes back exactly after a reload, and again after a step played on it', async ({ page }) => {
     test.slow();
     let reached = false;
-    for (let attempt = 0; attempt < 3 && !reached; attempt += 1) reached = await playLongMatch(page, 40); // two chunks of the log
+    for (let seed = 1; seed <= 3 && !reached; seed += 1) reached = await playLongMatch(page, 40, seed); // two chunks of the log
     test.skip(!reached, 'every deal ended before its log grew long');
     await expect(page.locator('#eventCinematic')).toBeHidden();
     // The steps' saves have landed (one is written after each step's frame).

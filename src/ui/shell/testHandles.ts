@@ -6,6 +6,7 @@ import { musicSnapshot } from '../../audio/music';
 import { initSfx, playSfx, setSfxEnabled, setSfxVolume, sfxSnapshot, unlockAudio } from '../../audio/sfx';
 import { hooks } from '../../engine/hooks';
 import { startGame } from '../../engine/cycle';
+import { seededRandom, setRandomSource } from '../../engine/random';
 import { saveMatchNow } from '../save/autosave';
 import { state } from '../../engine/state';
 import { uiPanels } from './panels';
@@ -14,7 +15,7 @@ import { render } from './render';
 
 /** The handles the browser tests read, under the names they use. */
 interface TestHandles {
-  __kaelBoard: unknown; // match state, render, startGame, engine hooks, panel entry points, the autosave's writer
+  __kaelBoard: unknown; // match state, render, startGame, engine hooks, panel entry points, the autosave's writer, a seed for the random source
   __kaelSfx: unknown; // playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot
   __kaelMusic: unknown; // snapshot of the music state
 }
@@ -29,7 +30,7 @@ export function exposeTestHandles(): void {
   // before any cue can play).
   initSfx();
   const handles: TestHandles = {
-    __kaelBoard: { state, render, startGame, hooks, uiPanels, saveMatch: saveMatchNow },
+    __kaelBoard: { state, render, startGame, hooks, uiPanels, saveMatch: saveMatchNow, seed: (n: number) => void setRandomSource(seededRandom(n)) },
     __kaelSfx: { playSfx, unlockAudio, setSfxVolume, setSfxEnabled, snapshot: sfxSnapshot },
     __kaelMusic: { snapshot: musicSnapshot },
   };
