@@ -135,6 +135,9 @@ interface Board {
   saveMatch(): boolean;
 }
 
+/** Readies the i-th tap of the benchmark's player; false when it only closed a cinematic. */
+type ChooseStep = (i: number) => Promise<boolean>;
+
 /**
  * A new page (a fresh start, as a reload gives) with the big save put in the store before any of its scripts
  * run (the page before it, closed first, saved its own match on leaving),
@@ -152,6 +155,22 @@ async function resume(
     // Every task run through setTimeout (the save's own, after the frame) is timed when it read the save's head.
     const tasks: number[] = [];
     (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks = tasks;
+    // The benchmark's player before its i-th tap: an open cinematic is closed (no tap follows), else the phase's target is chosen.
+    // Put straight on the window: a named function here would carry the TypeScript runner's naming helper into the page.
+    (window as unknown as { __benchChoose: ChooseStep }).__benchChoose = async (i) => {
+      const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
+      const s = k.state;
+      if (k.hooks.isEventCinematicOpen()) {
+        k.hooks.hideEventCinematic();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return false;
+      }
+      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
+      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
+      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
+      if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
+      return true;
+    };
     let reads = 0;
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (this: Storage, name: string) {
@@ -229,19 +248,12 @@ function playOwnSaves(page: Page, count: number): Promise<number[]> {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
     const tasks = (window as unknown as { __benchSaveTasks: number[] }).__benchSaveTasks;
+    const choose = (window as unknown as { __benchChoose: ChooseStep }).__benchChoose;
     const button = document.getElementById('newGameButton');
     const out: number[] = [];
     if (!button) return out;
     for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
-      if (k.hooks.isEventCinematicOpen()) {
-        k.hooks.hideEventCinematic();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        continue;
-      }
-      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
-      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
-      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
-      if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
+      if (!(await choose(i))) continue;
       tasks.length = 0;
       button.click();
       // The step's frame, then the save's task after it, then one more task for any straggler.
@@ -257,21 +269,14 @@ function playResumed(page: Page, count: number): Promise<Played> {
     const k = (window as unknown as { __kaelBoard: Board }).__kaelBoard;
     const s = k.state;
     const setItem = Storage.prototype.setItem;
+    const choose = (window as unknown as { __benchChoose: ChooseStep }).__benchChoose;
     const button = document.getElementById('newGameButton');
     const removeItem = Storage.prototype.removeItem;
     const out: Played = { fresh: NaN, steps: [], saves: [], collected: [], texts: [], writes: [], calls: [], written: [] };
     if (!button) return out;
     let start = 0;
     for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
-      if (k.hooks.isEventCinematicOpen()) {
-        k.hooks.hideEventCinematic();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        continue;
-      }
-      const free = s.players.filter((p) => p.id !== 0 && p.alive && !p.soulDelayed);
-      if (s.phase === 'night') s.selectedObservation = free[i % Math.max(1, free.length)]?.id ?? null;
-      if (s.phase === 'inquiry') s.selectedForInquiry = free.find((p) => !p.mutedToday && !p.revealed)?.id ?? null;
-      if (s.phase === 'execution') s.selectedForExecution = i % 2 === 0 ? (free[0]?.id ?? null) : null;
+      if (!(await choose(i))) continue;
       start = performance.now();
       button.click();
       await Promise.resolve(); // whatever the step left for the end of its task runs in the step

@@ -207,6 +207,10 @@ function seatLook(player: Player): SeatLook {
   return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature };
 }
 
+/** The look each card on the board was drawn from, kept beside the card rather than in its attributes. */
+const drawnLooks = new WeakMap<Element, SeatLook>();
+
+/** A card drawn from its look, the look kept beside it. */
 function buildSeat(player: Player, look: SeatLook): HTMLElement {
   const name = seatName(player);
   const portrait = el('span', { class: 'seat-portrait' }, displayIconNode(look.icon));
@@ -222,7 +226,7 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       ),
     );
   }
-  return el(
+  const card = el(
     'div',
     {
       class: look.classes.join(' '),
@@ -245,6 +249,8 @@ function buildSeat(player: Player, look: SeatLook): HTMLElement {
       el('span', { class: 'seat-number', text: name }),
     ],
   );
+  drawnLooks.set(card, look);
+  return card;
 }
 
 /** Marks a node as drawn only for the eye (its meaning is said elsewhere). */
@@ -253,15 +259,9 @@ function hideFromReaders(node: HTMLElement): HTMLElement {
   return node;
 }
 
-/** The look each card on the board was drawn from, kept beside the card rather than in its attributes. */
-const drawnLooks = new WeakMap<Element, SeatLook>();
-
 /** One seat card. */
 export function renderSeat(player: Player): HTMLElement {
-  const look = seatLook(player);
-  const card = buildSeat(player, look);
-  drawnLooks.set(card, look);
-  return card;
+  return buildSeat(player, seatLook(player));
 }
 
 /** Brings the look classes of a kept card up to date, leaving other classes alone. */
@@ -293,7 +293,6 @@ function renderColumn(column: HTMLElement | null, players: Player[]): void {
       continue;
     }
     const card = buildSeat(player, look);
-    drawnLooks.set(card, look);
     if (existing) column.replaceChild(card, existing);
     else column.appendChild(card);
     existing = card.nextElementSibling as HTMLElement | null;

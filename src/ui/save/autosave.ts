@@ -11,6 +11,7 @@ import { applyGameSnapshot, redrawRestoredMatch } from '../guide/snapshot';
 import { clearRecentMarkedHighlight } from '../../engine/dawn';
 import { state } from '../../engine/state';
 import { kvStore } from '../../platform/storage';
+import { whenIdle } from '../../platform/idle';
 import { afterNextFrame } from '../shell/lazyPanels';
 import { createSaveEncoder, type SaveEncoder, type SaveParts } from './saveEncoder';
 import { emptyStoredSave, removeParts, storedOfHeadText, writeParts, type StoredSave } from './savedChunks';
@@ -129,15 +130,6 @@ export function loadSavedMatchIntoState(saved: SavedMatch): void {
   if (saved.lastAstrologyTargetId !== null) state.lastAstrologyTargetId = saved.lastAstrologyTargetId;
   whenIdle(primeEncoder);
 }
-
-/** Runs `task` when the page is idle (soon, where the browser cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: PRIME_WAIT_MS });
-  else setTimeout(task, 0);
-}
-
-/** How long the writer's first reading of a loaded match may wait for an idle moment. */
-const PRIME_WAIT_MS = 2000;
 
 /**
  * The writer reads the match the save should hold through once, writing

@@ -225,6 +225,20 @@ export function createSaveEncoder(): SaveEncoder {
     return JSON.stringify(value);
   }
 
+  /** Writes a seat row's value `i` into its cell `c`, with the value's list length and its list's open text. */
+  function writeCell(lengths: number[], open: string[], cells: string[], i: number, c: number, value: unknown, flag: boolean): void {
+    const length = lengthOf(value);
+    lengths[i] = length;
+    if (length >= 0) {
+      const list = `[${entriesText(value as unknown[], 0)}`;
+      open[i] = list;
+      cells[c] = `${list}]`;
+    } else {
+      open[i] = '';
+      cells[c] = cellText(value, flag);
+    }
+  }
+
   function writeSeatRow(seat: Record<string, unknown>, layout: SeatLayout): SeatRow {
     const keys = Object.keys(seat);
     const values = Object.values(seat);
@@ -236,16 +250,7 @@ export function createSaveEncoder(): SaveEncoder {
       const c = layout.column.get(keys[i] as string) ?? -1;
       const value = values[i];
       columns.push(c);
-      const length = lengthOf(value);
-      lengths.push(length);
-      if (length >= 0) {
-        const list = `[${entriesText(value as unknown[], 0)}`;
-        open.push(list);
-        cells[c] = `${list}]`;
-      } else {
-        open.push('');
-        cells[c] = cellText(value, layout.flags[c] === true);
-      }
+      writeCell(lengths, open, cells, i, c, value, layout.flags[c] === true);
     }
     return { seat, keys, values, lengths, open, columns, cells, text: `[${cells.join(',')}]` };
   }
@@ -298,16 +303,7 @@ export function createSaveEncoder(): SaveEncoder {
       const now = kindOf(value);
       // A field first set (a claim made) keeps its column as it was: only a yes/no column can change the table.
       if (was !== now && !(was === 'undefined' && now === 'value' && flags[c] !== true)) return 'reshaped';
-      const next = lengthOf(value);
-      lengths[i] = next;
-      if (next >= 0) {
-        const text = `[${entriesText(value as unknown[], 0)}`;
-        open[i] = text;
-        cells[c] = `${text}]`;
-      } else {
-        open[i] = '';
-        cells[c] = cellText(value, flags[c] === true);
-      }
+      writeCell(lengths, open, cells, i, c, value, flags[c] === true);
     }
     row.values = values;
     row.text = `[${cells.join(',')}]`;
