@@ -16,6 +16,7 @@ import { canQuestionPlayer, updateInquiryButtonText } from '../../day/inquiry';
 import { selectExecutionTarget, updateExecutionButtonText } from '../../day/execution';
 import { clock } from '../../platform/clock';
 import { el } from '../dom';
+import { setTextInPlace } from '../shell/textInPlace';
 import { elements } from '../shell/elements';
 import { uiPanels } from '../shell/panels';
 import { dragHintText, selectedTargetText, selectionPanelTexts } from './dragTexts';
@@ -126,6 +127,31 @@ export function clearActionArea(): void {
   elements.actionArea?.replaceChildren();
 }
 
+/** The selected-action panel, built once and filled anew for each selection. */
+interface SelectionPanel {
+  panel: HTMLElement; // the pill itself
+  label: HTMLElement; // what the selection is for ("问询目标")
+  target: HTMLElement; // the chosen seat
+  cancel: HTMLElement; // the cancel button
+}
+
+let selectionPanel: SelectionPanel | null = null;
+
+function selectionPanelParts(): SelectionPanel {
+  if (selectionPanel) return selectionPanel;
+  const label = el('span', { class: 'selected-action-label' });
+  const target = el('span', { class: 'selected-action-target' });
+  const cancel = el('button', { type: 'button', class: 'selected-action-cancel', id: 'clearSelectedActionButton' });
+  cancel.addEventListener('click', (event) => {
+    event.stopPropagation();
+    hooks.playSfx('uiClose');
+    clearCurrentSelection();
+  });
+  const panel = el('div', { class: 'selected-action', role: 'status' }, [el('span', { class: 'selected-action-text' }, [label, target]), cancel]);
+  selectionPanel = { panel, label, target, cancel };
+  return selectionPanel;
+}
+
 /** Shows, replaces or removes the selected-action panel. Does nothing while a drop zone is shown. */
 export function renderSelectedActionPanel(label: string, seat: Player | number | null | undefined, cancelText: string): void {
   const area = elements.actionArea;
@@ -136,23 +162,17 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
     return;
   }
   const target = selectedTargetText(player);
+  const signature = `${label}|${target}|${cancelText}`;
   const current = area.querySelector<HTMLElement>('.selected-action');
-  if (current && current.dataset.signature === `${label}|${target}|${cancelText}`) return;
-  const cancel = el('button', { type: 'button', class: 'selected-action-cancel', id: 'clearSelectedActionButton', text: cancelText });
-  cancel.addEventListener('click', (event) => {
-    event.stopPropagation();
-    hooks.playSfx('uiClose');
-    clearCurrentSelection();
-  });
-  area.replaceChildren(
-    el('div', { class: 'selected-action', 'data-signature': `${label}|${target}|${cancelText}`, role: 'status' }, [
-      el('span', { class: 'selected-action-text' }, [
-        el('span', { class: 'selected-action-label', text: label }),
-        el('span', { class: 'selected-action-target', text: target }),
-      ]),
-      cancel,
-    ]),
-  );
+  if (current && current.dataset.signature === signature) return;
+  // One panel serves every selection. Put in again, it is a new box: it fades in
+  // and is announced as a freshly shown panel would be.
+  const parts = selectionPanelParts();
+  parts.panel.dataset.signature = signature;
+  setTextInPlace(parts.label, label);
+  setTextInPlace(parts.target, target);
+  setTextInPlace(parts.cancel, cancelText);
+  area.replaceChildren(parts.panel);
 }
 
 /** The panel of the phase now current, for its current selection (empty when there is none). */

@@ -10,6 +10,7 @@ import { state } from '../../engine/state';
 import type { FactionOrUnknown, Player } from '../../engine/types';
 import { el, setHidden } from '../dom';
 import { elements } from '../shell/elements';
+import { setTextInPlace } from '../shell/textInPlace';
 import { uiPanels } from '../shell/panels';
 import { factionIcon, iconForRole, toolIcon } from './icons';
 import { factionClassForFaction } from './seats';
@@ -126,6 +127,20 @@ function rosterTokenRows(tokens: HTMLElement[]): HTMLElement {
   return rows;
 }
 
+/**
+ * What the summary is drawn from, as one text: each seat's role, whether it is
+ * in play and the side it counts for, then the player's tags. The same text
+ * draws the same summary, so a redraw that finds it unchanged does nothing.
+ */
+function rosterInputs(players: readonly Player[], tagged: readonly { seatId: number; tag: string }[]): string {
+  let key = '';
+  for (const p of players) key += `${p.role}${p.alive ? '+' : '-'}${effectiveFaction(p)},`;
+  return `${key}|${tagsKeyOf(tagged)}`;
+}
+
+/** The inputs the summary on the board was last drawn from ('' when none is drawn). */
+let drawnInputs = '';
+
 /** Redraws the roster summary; hidden while no match runs. */
 export function renderRosterHud(): void {
   const hud = elements.rosterHud;
@@ -136,27 +151,21 @@ export function renderRosterHud(): void {
     dropdown?.remove();
     dropdown = null;
     drawnPanel = null;
-    delete hud.dataset.look;
+    drawnInputs = '';
     setHidden(hud, true);
     return;
   }
+  const tagged = taggedSeats();
+  const inputs = rosterInputs(players, tagged);
+  if (inputs === drawnInputs && hud.childElementCount > 0 && dropdown?.isConnected) {
+    if (hud.hidden) setHidden(hud, false);
+    return;
+  }
+  drawnInputs = inputs;
   const alive = players.filter((p) => p.alive).length;
   const total = players.length;
   const entries = rosterSortedPlayers(players);
   const factions = rosterFactionCounts(players);
-  const tagged = taggedSeats();
-  const signature = [
-    alive,
-    total,
-    entries.map((e) => `${e.role}${e.displayDead ? '-' : '+'}`).join(','),
-    factions.map((f) => f.count).join(','),
-    tagged.map((t) => `${t.seatId}${t.tag}`).join(','),
-  ].join('|');
-  if (hud.dataset.look === signature && hud.childElementCount > 0 && dropdown?.isConnected) {
-    setHidden(hud, false);
-    return;
-  }
-  hud.dataset.look = signature;
 
   // The toggle in the top bar is kept and only its counts change, so the bar is not laid out again.
   const kept = hud.querySelector<HTMLElement>('.roster-toggle');
@@ -188,7 +197,7 @@ export function renderRosterHud(): void {
 
 /** Sets a node's text only where it differs. */
 function setText(node: Element | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
+  if (node) setTextInPlace(node, text);
 }
 
 /** The drop-down as drawn, with the parts a redraw brings up to date. */

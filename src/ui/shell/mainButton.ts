@@ -6,16 +6,14 @@ import { updateInquiryButtonText } from '../../day/inquiry';
 import { isHidden } from '../dom';
 import { elements } from './elements';
 import { markButtonChanged } from './freshPress';
+import { setTextInPlace } from './textInPlace';
 
 /** Sets the main button's caption (the engine's hook). */
 export function setMainButtonText(text: string): void {
   const button = elements.newGameButton;
-  if (!button || button.textContent === text) return;
   // The caption is one text node: changing its text leaves the node in place,
   // so only its line is laid out again and no node is styled anew.
-  const only = button.firstChild;
-  if (only instanceof Text && only === button.lastChild) only.data = text;
-  else button.textContent = text;
+  if (!button || !setTextInPlace(button, text)) return;
   // A press begun for the old caption must not count for the new one.
   markButtonChanged(button);
 }

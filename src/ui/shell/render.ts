@@ -11,6 +11,7 @@ import { elements } from './elements';
 import { syncViewportLayoutAfterRender } from './layout';
 import { uiPanels } from './panels';
 import { phaseText } from './phase';
+import { setTextInPlace, setTitleInPlace } from './textInPlace';
 import { applyStageTheme } from './theme';
 
 /** Redraws the level button from the current level. */
@@ -38,15 +39,11 @@ export function renderLevelButton(): void {
 function renderStatusBar(): void {
   const { phaseLabel, dayLabel, mapLabel } = elements;
   const phase = phaseText();
-  if (phaseLabel && phaseLabel.textContent !== phase) {
-    phaseLabel.textContent = phase;
-    phaseLabel.title = phase;
-  }
+  if (phaseLabel && setTextInPlace(phaseLabel, phase)) phaseLabel.title = phase;
   if (dayLabel) {
-    const text = state.day > 0 ? String(state.day).padStart(2, '0') : '--';
-    if (dayLabel.textContent !== text) dayLabel.textContent = text;
+    setTextInPlace(dayLabel, state.day > 0 ? String(state.day).padStart(2, '0') : '--');
     const cell = dayLabel.parentElement;
-    if (cell) cell.title = state.day > 0 ? `第 ${state.day} 天` : '未开始';
+    if (cell) setTitleInPlace(cell, state.day > 0 ? `第 ${state.day} 天` : '未开始');
   }
   if (mapLabel) {
     const map = currentMap();
