@@ -37,6 +37,9 @@ import { seatRowHeightFor } from '../../src/ui/shell/layout';
 import { setMainButtonText } from '../../src/ui/shell/mainButton';
 import { resetUiPanels } from '../../src/ui/shell/panels';
 import { setSeatTag } from '../../src/deduction/seatMemos';
+import { KaelData } from '../../src/content';
+import { resetHooks } from '../../src/engine/hooks';
+import { matchSeed, playMatch } from '../../tools/simulate';
 import { seat, seatMatch } from './fixtures';
 
 function set(id: number, fields: Partial<Player>): Player {
@@ -225,6 +228,94 @@ describe('what a seat card shows', () => {
     expect(elements.leftSeats?.children).toHaveLength(left);
     expect(elements.rightSeats?.children).toHaveLength(right);
     expect(elements.rightSeats?.firstElementChild?.getAttribute('data-seat-id') ?? null).toBe(right > 0 ? '8' : null);
+  });
+});
+
+describe('a redraw keeps only the cards that would come out the same', () => {
+  beforeEach(() => {
+    seatMatch(ROLES);
+    buildPage();
+  });
+
+  /** A card as drawn: its markup with its classes in one order (a kept card may list them in another). */
+  function drawn(card: Element | undefined): string {
+    if (!card) return '';
+    const copy = card.cloneNode(true) as Element;
+    copy.setAttribute('class', [...copy.classList].sort().join(' '));
+    return copy.outerHTML;
+  }
+
+  /** Each card on the board against a card drawn afresh for its seat; the seats whose cards differ. */
+  function staleSeats(): number[] {
+    const cards = [...(elements.leftSeats?.children ?? []), ...(elements.rightSeats?.children ?? [])];
+    return state.players.filter((p, i) => drawn(cards[i]) !== drawn(renderSeat(p))).map((p) => p.id);
+  }
+
+  // A small deterministic source for the tags the player sets now and then (the match's own random stays untouched).
+  function tagger(seed: number): () => void {
+    let x = seed;
+    const tags = [null, '可信', '可疑', '侵蚀?', '游离?'] as const;
+    return () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      if (x % 5 === 0) setSeatTag(x % state.players.length, tags[x % tags.length] ?? null);
+    };
+  }
+
+  it.each([
+    [25, 1],
+    [25, 7],
+    [18, 3],
+    [12, 5],
+    [8, 2],
+    [3, 4],
+  ])('through a seeded match of level %i (seed %i), every redraw matches cards drawn afresh', (levelNumber, seed) => {
+    const level = KaelData.levels.find((l) => l.number === levelNumber);
+    if (!level) throw new Error(`no level ${levelNumber}`);
+    buildPage();
+    resetHooks();
+    const stale: string[] = [];
+    let redraws = 0;
+    const check = (): void => {
+      renderPlayers();
+      redraws += 1;
+      const seats = staleSeats();
+      if (seats.length > 0) stale.push(`day ${state.day} ${state.phase}: seats ${seats.join(',')}`);
+    };
+    const tag = tagger(seed);
+    setHooks({ render: check });
+    playMatch(level, matchSeed(11, levelNumber, seed), { onStep: () => (tag(), check()) });
+    expect(stale).toEqual([]);
+    expect(redraws).toBeGreaterThan(10);
+  });
+
+  it.each<[string, () => number]>([
+    ['a claim made public', () => (set(2, { claimed: '裁定者' }), renderPlayers(), set(2, { revealed: true }), 2)],
+    ['muted today', () => (set(2, { mutedToday: true }), 2)],
+    ['silenced today', () => (set(2, { silencedToday: true }), 2)],
+    ['a second mark', () => (set(2, { marks: 1 }), renderPlayers(), set(2, { marks: 2 }), 2)],
+    ['soul-delayed', () => (set(2, { soulDelayed: true }), 2)],
+    ['a fetter mark on a claimed seat', () => (set(2, { revealed: true, claimed: '裁定者' }), renderPlayers(), set(2, { fetteredExecution: true }), 2)],
+    ['a proven oath on a claimed seat', () => (set(2, { revealed: true, claimed: '裁定者' }), renderPlayers(), set(2, { oathTriggered: true }), 2)],
+    ['the fresh-mark highlight', () => (set(2, { marks: 1 }), renderPlayers(), (state.recentMarkedIds = [2]), 2)],
+    ['the player\'s tag', () => (setSeatTag(2, '可疑'), 2)],
+    ['the match is over', () => ((state.gameOver = true), 2)],
+    ['the human assimilated by the seat', () => (set(0, { assimilated: true, assimilatedBy: 3 }), 3)],
+    ['a target the human chose to assimilate', () => (seat(0).assimilatedTargets.push(4), 4)],
+    ['that target now pending', () => (seat(0).assimilatedTargets.push(4), renderPlayers(), set(4, { assimilationPendingBy: 0 }), 4)],
+    ['that target now assimilated', () => (seat(0).assimilatedTargets.push(4), renderPlayers(), set(4, { assimilated: true }), 4)],
+    ['another claim', () => (set(2, { revealed: true, claimed: '裁定者' }), renderPlayers(), set(2, { claimed: '守门人' }), 2)],
+    ['an exit', () => (leave(2, 'execution'), 2)],
+    ['the cause of an exit', () => (leave(2, 'execution'), renderPlayers(), set(2, { deathCause: 'erosion' }), 2)],
+    ['the role revealed at an exit', () => (leave(2, 'execution'), renderPlayers(), set(2, { deathRevealedRole: '守门人' }), 2)],
+    ['the side revealed at an exit', () => (leave(2, 'execution'), renderPlayers(), set(2, { deathRevealedFaction: '侵蚀者' }), 2)],
+    ['the own seat assimilated', () => (set(0, { assimilated: true }), 0)],
+  ])('a card is drawn anew for a change of one thing it shows: %s', (_name, change) => {
+    renderPlayers();
+    const before = new Map(state.players.map((p) => [p.id, drawn(renderSeat(p))]));
+    const id = change();
+    renderPlayers();
+    expect(staleSeats()).toEqual([]);
+    expect(drawn(renderSeat(seat(id)))).not.toBe(before.get(id));
   });
 });
 

@@ -166,6 +166,7 @@ interface SeatLook {
   tag: SeatTag | null; // the player's own tag of the seat
   content: string; // seat, role, icon, marks and draggable flag as one text: what only a fresh card can redraw
   signature: string; // content, classes and name together
+  inputs: string; // everything the look was worked out from (see `lookInputs`)
 }
 
 /** The card classes a look sets; any other class on a card (pulses, drag, guide) belongs to someone else. */
@@ -181,7 +182,39 @@ const LOOK_CLASSES = [
   'mark-burst',
 ] as const;
 
-function seatLook(player: Player): SeatLook {
+/**
+ * What every seat's look reads beyond the seat itself: what the human's seat
+ * knows of the assimilation chain (it colours, names and badges other seats,
+ * and names the seat that assimilated it) and whether the match is over (no
+ * card can be dragged then).
+ */
+function sharedLookInputs(): string {
+  const human = state.players[0];
+  const chain = human ? `${human.assimilated ? 1 : 0}${human.assimilatedBy ?? ''}:${human.assimilatedTargets.join(',')}` : '';
+  return `${chain}|${state.gameOver ? 1 : 0}`;
+}
+
+/**
+ * Everything a seat's look is worked out from, as one short text: the seat's
+ * own fields that any part of its card reads, the fresh-mark highlight, the
+ * player's tag and the shared inputs. Equal texts give equal looks, so a card
+ * whose text is unchanged is kept without working its look out again.
+ */
+function lookInputs(p: Player, shared: string): string {
+  const flags =
+    (p.alive ? 'a' : 'd') +
+    (p.revealed ? 'r' : '') +
+    (p.oathTriggered ? 'o' : '') +
+    (p.fetteredExecution ? 'f' : '') +
+    (p.soulDelayed ? 's' : '') +
+    (p.mutedToday ? 'm' : '') +
+    (p.silencedToday ? 'q' : '') +
+    (p.assimilated ? 'x' : '') +
+    (state.recentMarkedIds.includes(p.id) ? 'b' : '');
+  return `${shared}|${p.id}${flags}${p.marks}|${p.role}|${p.faction}|${p.claimed ?? ''}|${p.mirroredFaction ?? ''}|${p.deathCause ?? ''}|${p.deathRevealedRole ?? ''}|${p.deathRevealedFaction ?? ''}|${p.assimilationPendingBy ?? ''}|${seatTagOf(p.id) ?? ''}`;
+}
+
+function seatLook(player: Player, inputs = lookInputs(player, sharedLookInputs())): SeatLook {
   const classes = ['seat-card', ...getFactionCardClass(player)];
   if (!player.alive) classes.push('dead');
   if (player.alive && player.marks > 0) classes.push('marked');
@@ -204,7 +237,7 @@ function seatLook(player: Player): SeatLook {
     tag ?? '',
   ].join('#');
   const signature = `${content}#${classes.join(' ')}#${name}`;
-  return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature };
+  return { classes, role, claimOnly, name, icon, death, marks, draggable, tag, content, signature, inputs };
 }
 
 /** The look each card on the board was drawn from, kept beside the card rather than in its attributes. */
@@ -277,13 +310,19 @@ function updateLookClasses(card: HTMLElement, look: SeatLook): void {
  * card that differs only in its colour and mark classes (and so its name) gets those;
  * every other card is replaced by a fresh one.
  */
-function renderColumn(column: HTMLElement | null, players: Player[]): void {
+function renderColumn(column: HTMLElement | null, players: Player[], shared: string): void {
   if (!column) return;
   let existing = column.firstElementChild as HTMLElement | null;
   for (const player of players) {
-    const look = seatLook(player);
+    const inputs = lookInputs(player, shared);
     const drawn = existing ? drawnLooks.get(existing) : undefined;
+    if (existing && drawn?.inputs === inputs) {
+      existing = existing.nextElementSibling as HTMLElement | null;
+      continue;
+    }
+    const look = seatLook(player, inputs);
     if (existing && drawn?.signature === look.signature) {
+      drawnLooks.set(existing, look);
       existing = existing.nextElementSibling as HTMLElement | null;
       continue;
     }
@@ -303,8 +342,9 @@ function renderColumn(column: HTMLElement | null, players: Player[]): void {
 /** Redraws both seat columns: seats 0-7 on the left, 8-15 on the right. */
 export function renderPlayers(): void {
   const players = state.players;
-  renderColumn(elements.leftSeats, players.slice(0, 8));
-  renderColumn(elements.rightSeats, players.slice(8, 16));
+  const shared = sharedLookInputs();
+  renderColumn(elements.leftSeats, players.slice(0, 8), shared);
+  renderColumn(elements.rightSeats, players.slice(8, 16), shared);
 }
 
 /** The card of a seat on the board, if drawn. */
