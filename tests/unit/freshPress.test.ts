@@ -50,4 +50,24 @@ describe('stale-tap guard', () => {
     expect(fresh.hasAttribute('aria-disabled')).toBe(false);
     expect(guardedButtonCount()).toBe(1);
   });
+
+  it.each([
+    ['one change', [0]],
+    ['two changes in one step', [0, 0]],
+    ['a second change 200 ms on', [0, 200]],
+    ['changes 100, 250 and 340 ms apart', [0, 100, 350, 690]],
+  ])('the busy mark lasts the settle time after the last change: %s', (_case, at) => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    let now = 0;
+    for (const t of at) {
+      time.advance(t - now);
+      now = t;
+      markButtonChanged(button);
+    }
+    time.advance(PRESS_SETTLE_MS - 1);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    time.advance(1);
+    expect(button.hasAttribute('aria-disabled')).toBe(false);
+  });
 });

@@ -114,9 +114,13 @@ export function markButtonChanged(button: HTMLElement | null | undefined): void 
     guarded.set(button, entry);
   }
   entry.changedAt = clock.now();
-  if (entry.timer !== null) clock.clearTimer(entry.timer);
-  button.setAttribute('aria-disabled', 'true');
-  entry.timer = clock.setTimer(() => settle(button, entry), PRESS_SETTLE_MS);
+  if (button.getAttribute('aria-disabled') !== 'true') button.setAttribute('aria-disabled', 'true');
+  // A settle time already running is not restarted: when it ends it finds the
+  // later change and waits out the rest (a step often changes a caption twice).
+  if (entry.timer === null) {
+    const held = entry;
+    entry.timer = clock.setTimer(() => settle(button, held), PRESS_SETTLE_MS);
+  }
 }
 
 /** How many buttons the guard holds now (those on the page, and any changed since the last sweep). */
