@@ -23,7 +23,8 @@ const THROTTLE_MS = 45; // per-cue minimum interval
 const GATE_EQUAL_MS = 130; // window in which a cue must outrank the last accepted one
 const GATE_LOUD_MS = 240; // window in which a priority-4+ cue holds off quieter ones
 const POOL_LIMIT = 10; // sample players playing at once
-const RESTING_LIMIT = 2; // finished players kept per cue for its next play
+/** Finished players kept per cue for its next play. */
+export const SFX_RESTING_LIMIT = 2;
 const MASTER_LEVEL = 0.85; // master gain at full volume
 const QUIET = 0.0001; // the floor of exponential gain ramps
 
@@ -317,7 +318,7 @@ function removeFromPool(entry: PooledSample): void {
 function restPlayer(entry: PooledSample): void {
   if (entry.stopped) return;
   const resting = sfxState.restingPlayers.get(entry.url) ?? [];
-  if (resting.length >= RESTING_LIMIT || resting.includes(entry.player)) return;
+  if (resting.length >= SFX_RESTING_LIMIT || resting.includes(entry.player)) return;
   resting.push(entry.player);
   sfxState.restingPlayers.set(entry.url, resting);
 }

@@ -254,6 +254,24 @@ describe('playSfx: the sample pool', () => {
     expect(players).toHaveLength(4);
   });
 
+  it.each([1, 2, 5])('with %i plays of a cue sounding at once, match after match, at most two of its players are kept and they are the ones played next', (overlapping) => {
+    const kept = Math.min(overlapping, 2);
+    for (let round = 0; round < 12; round += 1) {
+      const before = players.length;
+      for (let i = 0; i < overlapping; i += 1) {
+        time.advance(200);
+        playSfx('tab');
+      }
+      const sounding = sfxState.audioPool.map((entry) => entry.player as FakePlayer);
+      expect(sounding).toHaveLength(overlapping);
+      // After the first round only the plays beyond the kept players open new ones.
+      expect(players.length - before).toBe(round === 0 ? overlapping : overlapping - kept);
+      for (const player of sounding) player.finish();
+      expect(sfxState.restingPlayers.get(urlOf('tab'))).toHaveLength(kept);
+    }
+    expect(sfxState.audioPool).toHaveLength(0);
+  });
+
   it('opens players at the current volume', () => {
     setSfxVolume(35);
     playSfx('tab');
