@@ -63,7 +63,10 @@ test('the home card is drawn in steps but never seen in part: every frame shows 
     const frame = (): void => {
       requestAnimationFrame(() => {
         const card = document.querySelector('.home-card');
-        const shown = !!card && card.checkVisibility({ visibilityProperty: true });
+        // Seen: shown and on top where it stands, not under the cover it is drawn beneath until whole.
+        const box = card?.getBoundingClientRect();
+        const top = box && box.width > 0 ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+        const shown = !!card && card.checkVisibility({ visibilityProperty: true }) && !!top && card.contains(top);
         const laidOut = parts.filter((part) => (card?.querySelector(part)?.getClientRects().length ?? 0) > 0).length;
         const state = !shown ? 'none' : laidOut === parts.length ? 'whole' : `part (${laidOut} of ${parts.length})`;
         if (seen[seen.length - 1] !== state) seen.push(state);
@@ -77,4 +80,35 @@ test('the home card is drawn in steps but never seen in part: every frame shows 
   await expect.poll(() => page.evaluate(() => (window as unknown as { __cardFrames: string[] }).__cardFrames.at(-1))).toBe('whole');
   const frames = await page.evaluate(() => (window as unknown as { __cardFrames: string[] }).__cardFrames);
   expect(frames.filter((state) => state !== 'none' && state !== 'whole')).toEqual([]);
+});
+
+test('the game behind the home is fetched once the whole card has been seen, not while its steps run', async ({ page }) => {
+  // On a slow phone's CPU the steps take several tasks: fetching and starting the game among them would hold the card back.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wholeAt: number | null };
+    w.__wholeAt = null;
+    // The first frame in which the card's last button is on top: the card is whole and seen.
+    const frame = (): void => {
+      requestAnimationFrame(() => {
+        const button = document.getElementById('homeGuideButton');
+        const box = button?.getBoundingClientRect();
+        const top = box && box.width > 0 ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+        if (button && top && button.contains(top)) w.__wholeAt = performance.now();
+        else frame();
+      });
+    };
+    frame();
+  });
+  await page.goto(server.url);
+  const times = (): Promise<{ wholeAt: number | null; fetchedAt: number | null }> =>
+    page.evaluate(() => {
+      const game = performance.getEntriesByType('resource').find((entry) => /\/boot-[^/]+\.js$/.test(entry.name));
+      return { wholeAt: (window as unknown as { __wholeAt: number | null }).__wholeAt, fetchedAt: game ? game.startTime : null };
+    });
+  await expect.poll(async () => (await times()).fetchedAt).not.toBeNull();
+  const { wholeAt, fetchedAt } = await times();
+  expect(wholeAt).not.toBeNull();
+  expect(fetchedAt).toBeGreaterThan(wholeAt ?? Infinity);
 });

@@ -109,6 +109,20 @@ describe('start-up drawing the home in steps', () => {
     expect(shown(card)).toBe(true);
   });
 
+  it('asks for the app only once the card is whole, not while its steps run', async () => {
+    const cardWhenAsked: boolean[] = [];
+    startWithHome(
+      () => {
+        cardWhenAsked.push(shown(document.querySelector('#startHomePanel .home-card') as HTMLElement));
+        return new Promise<AppChunk>(() => undefined);
+      },
+      { inSteps: true },
+    );
+    expect(cardWhenAsked).toEqual([]);
+    for (let i = 0; i < 400 && cardWhenAsked.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(cardWhenAsked).toEqual([true]);
+  });
+
   it('an app that arrives before the card is whole boots with it whole, and its held press reaches it', async () => {
     const log: string[] = [];
     let release: (app: AppChunk) => void = () => undefined;

@@ -5,7 +5,7 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { drawCardInSteps, nextTask } from '../screens/homeCardSteps';
+import { drawCardInSteps, nextTask, type CardSteps } from '../screens/homeCardSteps';
 import { decodeHomePicture } from '../screens/homePicture';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
@@ -81,7 +81,7 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   renderStartHome();
   openStartHome();
   const card = options.inSteps ? document.querySelector<HTMLElement>('#startHomePanel .home-card') : null;
-  const steps = card ? drawCardInSteps(card) : null;
+  let steps: CardSteps | null = null;
   const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
   let booted = false;
@@ -115,11 +115,10 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   if (options.atOnce) arrive();
   else if (!card) afterFirstContentfulPaint(arrive);
   else {
-    // What is not needed before the card's first step comes in a task of its own, between its steps:
-    // the picture's decoding (done off the main thread while the steps run) and the watch for the first paint.
-    nextTask(() => {
-      decodeHomePicture();
-      afterFirstContentfulPaint(arrive);
-    });
+    // The first paint with content is the whole card's (it is drawn unseen until then): the app is
+    // fetched once it has been painted, never while the steps are still running.
+    steps = drawCardInSteps(card, () => afterFirstContentfulPaint(arrive));
+    // The picture's decoding, started in a task of its own between the steps, is done off the main thread while they run.
+    nextTask(decodeHomePicture);
   }
 }
