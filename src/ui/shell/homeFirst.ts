@@ -5,8 +5,7 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { drawCardInSteps, nextTask, type CardSteps } from '../screens/homeCardSteps';
-import { decodeHomePicture } from '../screens/homePicture';
+import { drawCardInSteps, type CardSteps } from '../screens/homeCardSteps';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
@@ -118,7 +117,5 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
     // The first paint with content is the whole card's (it is drawn unseen until then): the app is
     // fetched once it has been painted, never while the steps are still running.
     steps = drawCardInSteps(card, () => afterFirstContentfulPaint(arrive));
-    // The picture's decoding, started in a task of its own between the steps, is done off the main thread while they run.
-    nextTask(decodeHomePicture);
   }
 }
