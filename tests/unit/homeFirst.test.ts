@@ -2,7 +2,9 @@
 // The start home before the app has arrived: presses on its buttons are held,
 // the app is fetched once, and the held press reaches the app's own handler
 // exactly once after it has booted.
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderStartHome } from '../../src/ui/screens/homeCard';
 import { holdPresses, startWithHome, type AppChunk } from '../../src/ui/shell/homeFirst';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -125,5 +127,24 @@ describe('start-up with the home first', () => {
     }
     expect(asked).toBeGreaterThanOrEqual(2);
     expect(log).toEqual(['boot', 'guide']);
+  });
+});
+
+/** A node as markup, its attributes sorted, without the whitespace between elements. */
+function shape(node: Node): string {
+  if (node.nodeType === 3) return (node.textContent ?? '').trim() === '' ? '' : (node.textContent ?? '');
+  if (!(node instanceof Element)) return '';
+  const attributes = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort().join(' ');
+  return `<${node.localName} ${attributes}>${[...node.childNodes].map(shape).join('')}</${node.localName}>`;
+}
+
+describe('the start home card in the page itself', () => {
+  it('is the card the app draws into a page without one', () => {
+    const own = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html').getElementById('startHomePanel');
+    page();
+    renderStartHome();
+    const drawn = document.getElementById('startHomePanel');
+    expect(own?.children.length).toBe(1);
+    expect([...(own?.childNodes ?? [])].map(shape).join('')).toBe([...(drawn?.childNodes ?? [])].map(shape).join(''));
   });
 });
