@@ -8,6 +8,7 @@ import { state } from '../engine/state';
 import type { LogEntry, SpeechEntry } from '../engine/types';
 import { byId, el, replaceChildren } from '../ui/dom';
 import { isSpeech, type TrialRecord } from './log';
+import { appendRecords, replaceRecords } from './logBlocks';
 import '../styles/screens.css';
 
 /** Log sources shown as a bare centred line instead of a clue card. */
@@ -163,8 +164,9 @@ export function renderInfoList(): void {
     if (logs.length !== previous.logCount || speeches.length !== previous.speechCount) {
       const fresh = infoRecordsFor(filter, logs.slice(previous.logCount), speeches.slice(previous.speechCount));
       if (fresh.length > 0) {
-        if (previous.shown === 0) list.textContent = '';
-        list.append(...fresh.map(recordNode));
+        // The first record takes the place of the empty text.
+        if (previous.shown === 0) replaceRecords(list, fresh.map(recordNode));
+        else appendRecords(list, fresh.map(recordNode));
         previous.shown += fresh.length;
       }
       previous.logCount = logs.length;
@@ -172,11 +174,7 @@ export function renderInfoList(): void {
     }
   } else {
     const records = infoRecordsFor(filter, logs, speeches);
-    // Built off-document and attached in one step: a few hundred cards cost one insertion.
-    const fragment = document.createDocumentFragment();
-    if (records.length > 0) for (const record of records) fragment.appendChild(recordNode(record));
-    else fragment.appendChild(el('p', { class: 'info-empty', text: EMPTY_TEXT }));
-    list.replaceChildren(fragment);
+    replaceRecords(list, records.length > 0 ? records.map(recordNode) : [el('p', { class: 'info-empty', text: EMPTY_TEXT })]);
     drawn = { list, logs, speeches, logCount: logs.length, speechCount: speeches.length, filter, shown: records.length };
   }
   scheduleScrollToNewest(list);
