@@ -298,3 +298,63 @@ test('a long match: the day strip scrolls by drag and wheel without changing the
     { timeout: 4000 })
     .toBe(true);
 });
+
+test('a long log: every record has its box, in writing order, after new records and a change of filter; records on screen are read out', async ({ page }) => {
+  await openLevelSelectFromHome(page);
+  await page.locator('.level-start-button').click();
+  await expect(page.locator('.day-tab')).toHaveText(['全部', '第1天']);
+  const write = (count: number, from: number) =>
+    page.evaluate(
+      ([count, from]) => {
+        const board = (window as unknown as { __kaelBoard: { state: DebugState; render(): void } }).__kaelBoard;
+        const s = board.state as DebugState & { speeches: { speaker: string; text: string; day: number; order: number }[] };
+        for (let i = from; i < from + count; i += 1) {
+          s.speeches.push({ speaker: '2号', text: `第${i}条：我的自称身份是痕迹师。`, day: 1, order: s.logs.length + s.speeches.length });
+        }
+        board.render();
+      },
+      [count, from],
+    );
+  // Every child of the list is drawn below the one before it, and there are as many as records.
+  const drawnInOrder = () =>
+    page.evaluate(() => {
+      const board = (window as unknown as { __kaelBoard: { state: DebugState } }).__kaelBoard;
+      const children = Array.from(document.querySelectorAll('#infoList > *'));
+      const tops = children.map((node) => (node.getClientRects().length > 0 ? node.getBoundingClientRect().top : NaN));
+      const ordered = tops.every((top, i) => Number.isFinite(top) && (i === 0 || top > (tops[i - 1] as number)));
+      return { ordered, count: children.length, records: board.state.logs.length + board.state.speeches.length };
+    });
+  await write(90, 0);
+  for (let i = 90; i < 96; i += 1) await write(1, i);
+  let drawn = await drawnInOrder();
+  expect(drawn.ordered).toBe(true);
+  expect(drawn.count).toBe(drawn.records);
+  await expect(page.locator('#infoList > *').last()).toContainText('第95条');
+
+  // Records brought on screen are in the accessibility tree, on both sides of where one group of records ends and the next begins.
+  const cdp = await page.context().newCDPSession(page);
+  const readOut = async () => {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { name?: { value?: unknown } }[] };
+    return nodes.map((node) => String(node.name?.value ?? '')).join('\n');
+  };
+  for (const [first, second] of [[31, 32], [63, 64]] as const) {
+    await page.locator('#infoList > *', { hasText: `第${first}条：` }).scrollIntoViewIfNeeded();
+    await expect.poll(readOut).toContain(`第${first}条：`);
+    await expect.poll(readOut).toContain(`第${second}条：`);
+  }
+
+  // Filtered to another day and back: every record drawn again, in order.
+  await page.evaluate(() => {
+    const board = (window as unknown as { __kaelBoard: { state: DebugState; render(): void } }).__kaelBoard;
+    board.state.day = 2;
+    board.render();
+  });
+  await page.locator('.day-tab[data-day="2"]').click();
+  await expect(page.locator('#infoList > *')).toHaveText(['该天暂无庭审记录。']);
+  await page.locator('.day-tab[data-day="all"]').click();
+  await write(1, 96);
+  drawn = await drawnInOrder();
+  expect(drawn.ordered).toBe(true);
+  expect(drawn.count).toBe(drawn.records);
+  await expect(page.locator('#infoList > *').last()).toContainText('第96条');
+});
