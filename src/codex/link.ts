@@ -11,14 +11,15 @@ import { uiPanels } from '../ui/shell/panels';
 export const CODEX_LINK_CLASS = 'codex-link';
 
 /**
- * The keywords by their first UTF-16 unit, longest first: a position in a
- * text is compared only against the few keywords that can start there.
+ * The keywords by their first UTF-16 unit (as a number: no one-character
+ * string is made per position), longest first: a position in a text is
+ * compared only against the few keywords that can start there.
  */
-const keywordsByFirstUnit: ReadonlyMap<string, readonly CodexKeywordTarget[]> = (() => {
-  const index = new Map<string, CodexKeywordTarget[]>();
+const keywordsByFirstUnit: ReadonlyMap<number, readonly CodexKeywordTarget[]> = (() => {
+  const index = new Map<number, CodexKeywordTarget[]>();
   for (const row of codexKeywordMap.values()) {
-    const first = row.keyword.charAt(0);
-    if (!first) continue;
+    if (!row.keyword) continue;
+    const first = row.keyword.charCodeAt(0);
     const rows = index.get(first);
     if (rows) rows.push(row);
     else index.set(first, [row]);
@@ -29,14 +30,14 @@ const keywordsByFirstUnit: ReadonlyMap<string, readonly CodexKeywordTarget[]> = 
 
 /** The longest keyword that starts at `at` in `text`, or none. */
 function keywordAt(text: string, at: number): CodexKeywordTarget | undefined {
-  const rows = keywordsByFirstUnit.get(text.charAt(at));
+  const rows = keywordsByFirstUnit.get(text.charCodeAt(at));
   if (!rows) return undefined;
   for (const row of rows) if (text.startsWith(row.keyword, at)) return row;
   return undefined;
 }
 
-/** One link element for a matched keyword. */
-function linkNode(row: CodexKeywordTarget, current: boolean): HTMLElement {
+/** A link element for a keyword, drawn from nothing. */
+function drawLink(row: CodexKeywordTarget, current: boolean): HTMLElement {
   const node = document.createElement('span');
   node.className = `${CODEX_LINK_CLASS} codex-link-${row.kind}${current ? ' codex-link-current' : ''}`;
   node.textContent = row.keyword;
@@ -48,6 +49,22 @@ function linkNode(row: CodexKeywordTarget, current: boolean): HTMLElement {
   node.dataset.codexKind = row.kind;
   if (current) node.setAttribute('aria-disabled', 'true');
   return node;
+}
+
+/** Each keyword's link as drawn once, copied for every later occurrence: one call instead of a dozen. */
+const drawnLinks = new Map<CodexKeywordTarget, HTMLElement>();
+/** The same, for links to the article already shown. */
+const drawnCurrentLinks = new Map<CodexKeywordTarget, HTMLElement>();
+
+/** One link element for a matched keyword. */
+function linkNode(row: CodexKeywordTarget, current: boolean): HTMLElement {
+  const drawn = current ? drawnCurrentLinks : drawnLinks;
+  let model = drawn.get(row);
+  if (!model || model.ownerDocument !== document) {
+    model = drawLink(row, current);
+    drawn.set(row, model);
+  }
+  return model.cloneNode(true) as HTMLElement;
 }
 
 /**

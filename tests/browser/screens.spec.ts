@@ -305,7 +305,7 @@ test('a long log: every record has its box, in writing order, after new records 
   await expect(page.locator('.day-tab')).toHaveText(['全部', '第1天']);
   const write = (count: number, from: number) =>
     page.evaluate(
-      ([count, from]) => {
+      ({ count, from }) => {
         const board = (window as unknown as { __kaelBoard: { state: DebugState; render(): void } }).__kaelBoard;
         const s = board.state as DebugState & { speeches: { speaker: string; text: string; day: number; order: number }[] };
         for (let i = from; i < from + count; i += 1) {
@@ -313,7 +313,7 @@ test('a long log: every record has its box, in writing order, after new records 
         }
         board.render();
       },
-      [count, from],
+      { count, from },
     );
   // Every child of the list is drawn below the one before it, and there are as many as records.
   const drawnInOrder = () =>

@@ -82,6 +82,8 @@ describe('linkCodexTerms', () => {
     ['均衡天秤与天秤审判', undefined, [['均衡天秤', 'map', 'maps'], '与', ['天秤审判', 'term', 'terms']]],
     ['守序者、侵蚀者、游离者', undefined, [['守序者', 'faction-order', 'factions'], '、', ['侵蚀者', 'faction-erosion', 'factions'], '、', ['游离者', 'faction-wanderer', 'factions']]],
     ['今天风很大。', undefined, ['今天风很大。']],
+    // a keyword met again, in the same text and after its current form
+    ['蚀印、蚀印', undefined, [['蚀印', 'term', 'terms'], '、', ['蚀印', 'term', 'terms']]],
     ['', undefined, []],
     // on the card of the term "蚀印": its own mentions are current, the role is not
     ['蚀印与蚀印者', '蚀印', [['蚀印', 'term', 'terms', true], '与', ['蚀印者', 'role', 'roles']]],
@@ -104,6 +106,19 @@ describe('linkCodexTerms', () => {
     expect(pieces(linkCodexTerms(12))).toEqual(['12']);
     expect(pieces(linkCodexTerms(null))).toEqual([]);
     expect(pieces(linkCodexTerms(undefined))).toEqual([]);
+  });
+
+  it('gives every occurrence a link of its own, alike in every attribute, current or not', () => {
+    for (const current of [undefined, '守门人']) {
+      const host = document.createElement('p');
+      host.appendChild(linkCodexTerms('守门人，守门人。', current));
+      host.appendChild(linkCodexTerms('守门人', current));
+      const links = Array.from(host.querySelectorAll('.codex-link'));
+      expect(links).toHaveLength(3);
+      expect(new Set(links).size).toBe(3);
+      expect(new Set(links.map((link) => link.outerHTML)).size).toBe(1);
+      expect(links[0]?.getAttribute('tabindex')).toBe(current ? '-1' : '0');
+    }
   });
 
   it('marks the current link as disabled for assistive technology', () => {
