@@ -177,8 +177,8 @@ export function renderRosterHud(): void {
   const [aliveText, totalText] = [toggle.querySelector('strong'), toggle.querySelector('span')];
   setText(aliveText, String(alive));
   setText(totalText, `/${total}`);
-  toggle.setAttribute('aria-label', rosterToggleName(`在场${alive}/${total}`));
-  toggle.setAttribute('aria-expanded', expanded ? 'true' : 'false');
+  setAttr(toggle, 'aria-label', rosterToggleName(`在场${alive}/${total}`));
+  setAttr(toggle, 'aria-expanded', expanded ? 'true' : 'false');
 
   // Within a match the roles never change, only exits, counts and tags: the drawn panel is brought up to date in place.
   const rolesKey = entries.map((e) => e.role).join(',');
@@ -193,6 +193,11 @@ export function renderRosterHud(): void {
   hud.classList.toggle('expanded', expanded);
   setHidden(hud, false);
   bindRosterHudToggle();
+}
+
+/** Sets an attribute only where it differs. */
+function setAttr(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
 /** Sets a node's text only where it differs. */

@@ -300,7 +300,7 @@ export function renderSeat(player: Player): HTMLElement {
 /** Brings the look classes of a kept card up to date, leaving other classes alone. */
 function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   for (const name of LOOK_CLASSES) card.classList.toggle(name, look.classes.includes(name));
-  card.setAttribute('aria-label', look.name);
+  if (card.getAttribute('aria-label') !== look.name) card.setAttribute('aria-label', look.name);
   drawnLooks.set(card, look);
 }
 
