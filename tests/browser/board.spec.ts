@@ -207,6 +207,21 @@ test.describe('phases and summary', () => {
   });
 });
 
+test.describe('roster drop-down and the keyboard', () => {
+  test('Escape closes the open drop-down and focus goes back to its toggle', async ({ page }) => {
+    await startFirstLevel(page);
+    const toggle = page.locator('.roster-toggle');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.roster-panel')).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.roster-panel')).toBeHidden();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toBeFocused();
+  });
+});
+
 test.describe('layout sync', () => {
   test('a narrow window is sized by the sync; a wide one keeps the defaults', async ({ page }) => {
     await startFirstLevel(page);

@@ -38,7 +38,8 @@ const BUILT_IN: KeyOverlay[] = [
   { id: 'eventCinematic', host: byId('eventCinematic'), close: press(byId('eventCinematicButton')) },
   {
     id: 'rosterPanel',
-    host: () => document.querySelector<HTMLElement>('#rosterHud .roster-panel'),
+    // Drawn at the end of the page, not inside the summary, so that it lies above every panel.
+    host: () => document.querySelector<HTMLElement>('body > .roster-panel'),
     close: press(() => document.querySelector<HTMLElement>('#rosterHud .roster-toggle')),
   },
 ];
