@@ -20,8 +20,8 @@
 // first match's seed, is played before each later reading, so the same match
 // is in memory at every reading; the figures read the first way stay beside.
 // The used heap is read before the snapshot: a snapshot's collection also
-// empties the engine's number-to-text cache (64 KB, soon full again), so a
-// reading taken after it would count that cache as growth.
+// shrinks the engine's number-to-text cache (64 KB to 1 KB, full again soon
+// after), so a reading taken after it would count that cache as growth.
 // Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3),
 //   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
@@ -39,24 +39,48 @@ interface HeapReading {
   used: number; // the used JavaScript heap after the forced collection
   code: number; // compiled code in the snapshot (bytecode, baseline and optimised code, their tables)
   objects: number; // the rest of the script heap in the snapshot: objects, arrays, closures, strings, shapes
+  engineCaches: number; // the engine's caches kept from a root (not the page's objects)
   detached: number; // DOM nodes held by script while off the page (a count)
   detachedPlayers: number; // of those, the sound cues' sample players (audio elements)
 }
 
-/** The compiled code, the other script objects (bytes), the detached DOM nodes and of those the audio elements, of a heap snapshot. */
-export function snapshotParts(snapshot: string): { code: number; objects: number; detached: number; detachedPlayers: number } {
+/**
+ * The engine's own caches kept from a root, counted apart from the script
+ * objects: the number-to-text cache is shrunk by a snapshot's collection and
+ * soon full again (64 KB), so the snapshot after the first match lacks it.
+ */
+const ENGINE_CACHES = new Set(['smi_string_cache']);
+
+/** Of a heap snapshot (bytes): the compiled code, the other script objects, the engine's caches; the detached DOM nodes and of those the audio elements. */
+export function snapshotParts(snapshot: string): {
+  code: number; objects: number; engineCaches: number; detached: number; detachedPlayers: number;
+} {
   const parsed = JSON.parse(snapshot) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
-  const { node_fields: fields, node_types: types } = parsed.snapshot.meta;
+  const { node_fields: fields, node_types: types, edge_fields: edgeFields, edge_types: edgeTypes } = parsed.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const nameAt = fields.indexOf('name');
+  const edgeCountAt = fields.indexOf('edge_count');
   const detachedAt = fields.indexOf('detachedness');
   const [code, native, synthetic] = ['code', 'native', 'synthetic'].map((t) => types[0].indexOf(t));
-  const parts = { code: 0, objects: 0, detached: 0, detachedPlayers: 0 };
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const named = new Set(['context', 'property', 'internal', 'shortcut', 'weak'].map((t) => edgeTypes[0].indexOf(t)));
+  const caches = new Set<number>();
+  for (let i = 0, edge = 0; i < parsed.nodes.length; i += fields.length) {
+    const end = edge + (parsed.nodes[i + edgeCountAt] ?? 0) * edgeFields.length;
+    for (; edge < end; edge += edgeFields.length) {
+      if (!named.has(parsed.edges[edge + edgeTypeAt] ?? -1)) continue;
+      if (ENGINE_CACHES.has(parsed.strings[parsed.edges[edge + edgeNameAt] ?? -1] ?? '')) caches.add(parsed.edges[edge + edgeToAt] ?? -1);
+    }
+  }
+  const parts = { code: 0, objects: 0, engineCaches: 0, detached: 0, detachedPlayers: 0 };
   for (let i = 0; i < parsed.nodes.length; i += fields.length) {
     const type = parsed.nodes[i + typeAt];
     const size = parsed.nodes[i + sizeAt] ?? 0;
@@ -65,7 +89,8 @@ export function snapshotParts(snapshot: string): { code: number; objects: number
       if (detachedAt < 0 || parsed.nodes[i + detachedAt] !== 2) continue;
       parts.detached += 1;
       if (parsed.strings[parsed.nodes[i + nameAt] ?? -1]?.startsWith('<audio')) parts.detachedPlayers += 1;
-    }    else if (type !== synthetic) parts.objects += size;
+    } else if (caches.has(i)) parts.engineCaches += size;
+    else if (type !== synthetic) parts.objects += size;
   }
   return parts;
 }
@@ -81,7 +106,10 @@ async function usedHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const parts = snapshotParts(chunks.join(''));
-  return { used, code: parts.code / 1e6, objects: parts.objects / 1e6, detached: parts.detached, detachedPlayers: parts.detachedPlayers };
+  return {
+    used, code: parts.code / 1e6, objects: parts.objects / 1e6, engineCaches: parts.engineCaches / 1e6,
+    detached: parts.detached, detachedPlayers: parts.detachedPlayers,
+  };
 }
 
 /** Plays matches `from`..`to` - 1 of the run, each on its own seed (or all on `seed`). */
@@ -105,6 +133,7 @@ interface RunGrowth {
   total: number; // used heap over the 100, the first match in memory at both readings
   totalAsFirstRead: number; // the same, another match in memory at each reading
   totalObjects: number; // the script objects other than code over the 100
+  totalObjectsAsFirstRead: number; // the same, another match in memory at each reading, the engine's caches counted in
   last: number; // used heap over the last 50, the first match in memory at both readings
   lastAsFirstRead: number; // the same, another match in memory at each reading
   lastCode: number; // compiled code over the last 50
@@ -140,11 +169,12 @@ async function oneRun(base: string): Promise<RunGrowth> {
       total: end.used - first.used,
       totalAsFirstRead: endAsFirstRead.used - first.used,
       totalObjects: end.objects - first.objects,
+      totalObjectsAsFirstRead: endAsFirstRead.objects + endAsFirstRead.engineCaches - first.objects - first.engineCaches,
       last: end.used - half.used,
       lastAsFirstRead: endAsFirstRead.used - halfAsFirstRead.used,
       lastCode: end.code - half.code,
       lastObjects: end.objects - half.objects,
-      lastObjectsAsFirstRead: endAsFirstRead.objects - halfAsFirstRead.objects,
+      lastObjectsAsFirstRead: endAsFirstRead.objects + endAsFirstRead.engineCaches - halfAsFirstRead.objects - halfAsFirstRead.engineCaches,
       detached: end.detached - half.detached,
       detachedButPlayers: end.detached - end.detachedPlayers - (half.detached - half.detachedPlayers),
       players: end.detachedPlayers,
@@ -168,6 +198,10 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
     { name: `heap: growth over ${MATCHES} matches, as first read`, values: results.map((r) => r.totalAsFirstRead), budget: 1, unit: 'MB' },
     { name: `heap: growth over the last ${MATCHES / 2}, as first read`, values: results.map((r) => r.lastAsFirstRead), budget: 0.25, unit: 'MB' },
     { name: `heap: the ${MATCHES}, script objects but code`, values: results.map((r) => r.totalObjects), budget: 1, unit: 'MB' },
+    {
+      name: `heap: the ${MATCHES}, script objects but code, as first read`, values: results.map((r) => r.totalObjectsAsFirstRead),
+      budget: 1, unit: 'MB',
+    },
     { name: `heap: the last ${MATCHES / 2}, script objects but code`, values: results.map((r) => r.lastObjects), budget: 0.25, unit: 'MB' },
     {
       name: `heap: the last ${MATCHES / 2}, script objects but code, as first read`, values: results.map((r) => r.lastObjectsAsFirstRead),
