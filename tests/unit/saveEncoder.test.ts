@@ -5,18 +5,19 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
+import { factionForRole } from '../../src/content/roles';
 import { startGame } from '../../src/engine/cycle';
 import { eliminatePlayer } from '../../src/engine/exits';
 import { resetHooks } from '../../src/engine/hooks';
 import { pressMainButton } from '../../src/engine/mainButtonPress';
 import { seededRandom, setRandomSource } from '../../src/engine/random';
-import { createInitialState, resetState, state } from '../../src/engine/state';
+import { createInitialState, createPlayer, resetState, state } from '../../src/engine/state';
 import type { LogEntry, MatchState } from '../../src/engine/types';
 import { addLog, speak } from '../../src/records/log';
 import { applyGameSnapshot, createGameSnapshot } from '../../src/ui/guide/snapshot';
 import { RECORDS_PER_CHUNK, SEATS_PER_PART, type SaveParts } from '../../src/ui/save/saveEncoder';
-import { createSaveEncoder, decodeSavedMatch, matchToSave, type SaveEncoder } from '../../src/ui/save/savedMatch';
-import { readBack, storedMatch } from './savedStore';
+import { SAVED_MATCH_FORMAT, SAVED_MATCH_KEY, createSaveEncoder, decodeSavedMatch, matchToSave, readSave, type SaveEncoder } from '../../src/ui/save/savedMatch';
+import { mapStore, readBack, storedMatch } from './savedStore';
 
 /** The match the autosave writes now (the state's own lists, not copies). */
 function live() {
@@ -188,7 +189,8 @@ describe('incremental save parts', () => {
       ['a speech', () => speak(4, '我昨夜守护了5号。'), () => [`speeches.${Math.floor((state.speeches.length - 1) / RECORDS_PER_CHUNK)}`]],
       ["a seat's mark", () => { seatAt(3).marks += 1; }, () => [`players.${Math.floor(3 / SEATS_PER_PART)}`]],
       ["a seat's first claim (a field it had not had)", () => { seatAt(10).fixedClaimRole = '守夜人'; }, () => [`players.${Math.floor(10 / SEATS_PER_PART)}`]],
-      ['a seat gaining a field no seat had (the table\'s fields change: every row)', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => ['seatFields.0', ...seatParts()]],
+      ['a seat gaining a field no seat had', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => [`players.${Math.floor(4 / SEATS_PER_PART)}`]],
+      ['a night (every seat changes: every part of seats, once)', () => nextDay(), () => [...seatParts(), lastLogChunk(), `replayDays.${state.day - 2}`, `replayDays.${state.day - 1}`]],
       ['the log grown past a chunk', () => {
         while (state.logs.length % RECORDS_PER_CHUNK !== 0) addLog('清晨', '天亮了。');
         addLog('清晨', '又一条。');
@@ -210,6 +212,32 @@ describe('incremental save parts', () => {
     const before = partsOf(encoder);
     addLog('清晨', '最后一条。');
     expect(changedParts(before, partsOf(encoder))).toEqual([lastLogChunk()]);
+  });
+});
+
+describe('a save of format 2, its seats as rows of one table', () => {
+  it('resumes, and saved over, its seats are written as records, the table gone, and it reads back as it was', () => {
+    const items = JSON.parse(readFileSync(new URL('./savedMatchFormat2.json', import.meta.url), 'utf8')) as Record<string, string>;
+    const store = mapStore(new Map(Object.entries(items)));
+    const read = readSave(store.items.get(SAVED_MATCH_KEY), (key) => store.items.get(key) ?? null);
+    if (!read) throw new Error('the format-2 save was dropped');
+    const { saved, stored } = read;
+    expect([saved.levelId, saved.match.phase, saved.match.day, saved.match.players.length]).toEqual(['first-observe', 'inquiry', 2, 6]);
+    // Every seat has every field of a fresh seat record, in its order, as the engine's seats do.
+    const fresh = Object.keys(createPlayer(1, '守门人', factionForRole('守门人') as never));
+    for (const seat of saved.match.players) expect(Object.keys(seat).slice(0, fresh.length)).toEqual(fresh);
+    const resumed = createInitialState();
+    applyGameSnapshot(saved.match, resumed);
+    const again = matchToSave(resumed);
+    if (!again) throw new Error('nothing to save');
+    storedMatch(again, store, stored);
+    expect([...store.items.keys()].filter((key) => key.includes('seatFields'))).toEqual([]);
+    const back = readBack(store);
+    if (!back) throw new Error('the save written again was dropped');
+    expect(JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}')).toMatchObject({ format: SAVED_MATCH_FORMAT });
+    const twice = createInitialState();
+    applyGameSnapshot(back.match, twice);
+    expect(plain(twice)).toEqual(plain(resumed));
   });
 });
 

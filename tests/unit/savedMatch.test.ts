@@ -3,6 +3,7 @@
 // and the parts it names; bad saves are dropped without a trace; a save cut
 // short leaves the previous one whole; a throwing store or one that refuses
 // writes leaves nothing stale behind.
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaelData } from '../../src/content';
 import { startGame } from '../../src/engine/cycle';
@@ -93,10 +94,16 @@ function editedWholeSave(edit: Edit): MapStore {
   return mapStore(new Map([[SAVED_MATCH_KEY, JSON.stringify(saved)]]));
 }
 
-/** The fixture's store with the stored text under `key` (the head, or a part named by its list and place) changed by `edit`. */
-function alteredStore(edit: (store: MapStore, head: Record<string, unknown>, partKeyOf: (part: string) => string) => void): MapStore {
+/** A save of format 2 as the game wrote it (level 1, day 2's inquiry): its seats are rows of a table under their field names. */
+function seatTableStore(): MapStore {
+  const items = JSON.parse(readFileSync(new URL('./savedMatchFormat2.json', import.meta.url), 'utf8')) as Record<string, string>;
+  return mapStore(new Map(Object.entries(items)));
+}
+
+/** The fixture's store (or `base`'s) with the stored text under `key` (the head, or a part named by its list and place) changed by `edit`. */
+function alteredStore(edit: (store: MapStore, head: Record<string, unknown>, partKeyOf: (part: string) => string) => void, base?: () => MapStore): MapStore {
   levelOneAtInquiry();
-  const store = savedStore();
+  const store = base ? base() : savedStore();
   const head = JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}') as Record<string, unknown>;
   const parts = storedOfHeadText(store.items.get(SAVED_MATCH_KEY) ?? null).parts;
   edit(store, head, (part) => {
@@ -242,11 +249,17 @@ describe('bad saves are dropped', () => {
     // The parts: each must be there, be of this save, and add up to the lengths in the head.
     ['a head without its parts', () => { levelOneAtInquiry(); return headOnly(savedStore().items.get(SAVED_MATCH_KEY) ?? ''); }],
     ['a head without one of its parts', () => alteredStore((store, _head, key) => { store.items.delete(key('logs.0')); })],
+    // A save of format 2, its seats as rows of a table: the rows need the field names, and must fit them.
     ['seat rows without the seat table\'s field names', () => alteredStore((store, head, key) => {
       store.items.delete(key('seatFields.0'));
       head.parts = (head.parts as unknown[][]).filter(([part]) => part !== 'seatFields.0');
+    }, seatTableStore)],
+    ['a seat row of another length than the field names', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { (r.data as unknown[][]).at(-1)?.pop(); }), seatTableStore)],
+    ['seat table field names in a save whose seats are records', () => alteredStore((store, head) => {
+      const names = JSON.parse(seatTableStore().items.get(partKey('seatFields.0', 'a')) ?? '{}') as Record<string, unknown>;
+      store.items.set(partKey('seatFields.0', 'a'), JSON.stringify({ ...names, save: head.save }));
+      head.parts = [...(head.parts as unknown[][]), ['seatFields.0', 'a', head.save]];
     })],
-    ['a seat row of another length than the field names', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { (r.data as unknown[][]).at(-1)?.pop(); }))],
     ['a part from another save (written by a save whose head never landed)', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { r.save = (r.save as number) + 1; }))],
     ['a part stored under another part\'s key', () => alteredStore((store, _head, key) => { store.items.set(key('logs.0'), store.items.get(key('replayDays.0')) ?? ''); })],
     ['a part that is not JSON', () => alteredStore((store, _head, key) => { store.items.set(key('replayDays.0'), '{"save":1,'); })],
@@ -270,7 +283,7 @@ describe('bad saves are dropped', () => {
   });
 
   it('the fixtures themselves are good saves (so each case above fails for its own reason)', () => {
-    for (const store of [editedSave(() => undefined), editedWholeSave(() => undefined), alteredStore(() => undefined)]) {
+    for (const store of [editedSave(() => undefined), editedWholeSave(() => undefined), alteredStore(() => undefined), alteredStore(() => undefined, seatTableStore)]) {
       expect(readBack(store)?.levelId).toBe(KaelData.levels[0]?.id);
     }
   });

@@ -3,21 +3,22 @@
 // of its own: the head (every field of the match but its long lists), the
 // seats, the trial log and the speeches in chunks of `RECORDS_PER_CHUNK`
 // records, and each replay day. A save after one step usually changes the
-// head, the seats and the last chunk of the log only; a seat's row is kept
-// until the seat changes, a replay day's parts until they change. The texts
+// head, the seats and the last chunk of the log only; a part of seats is kept
+// until one of its seats changes, a replay day's parts until they change. The texts
 // are the same, character for character, as a fresh encoder's.
 //
-// What this relies on, as the engine does it: trial log records, speeches,
-// replay rows and the entries of a seat's histories never change once
-// written (they are only appended); a resolved night and a day's seat status
-// are replaced as a whole, never edited; lists that are cleared are replaced.
+// What this relies on, as the engine does it: trial log records, speeches
+// and replay rows never change once written (they are only appended); a
+// resolved night and a day's seat status are replaced as a whole, never
+// edited; lists that are cleared are replaced. Seats are read whole on
+// every save.
 import type { GameSnapshot, ReplayDay } from '../../engine/types';
-import { ABSENT, TABLE_FIELDS, TABLE_ROWS, addFields, fieldNames, flagColumns, isObject, packTable, rowOf, tableFields, tableSince } from './savedTables';
+import { TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf, tableSince } from './savedTables';
 
 /** One stored part of a match besides its head. */
 export interface SaveChunk {
-  part: string; // which part: "seatFields.0", "players.<n>", "logs.<n>", "speeches.<n>" or "replayDays.<n>" (the list, then the chunk's place in it)
-  text: string; // its JSON text: the seat table's field names, the rows of a few seats, a table of records, or one replay day
+  part: string; // which part: "players.<n>", "logs.<n>", "speeches.<n>" or "replayDays.<n>" (the list, then the chunk's place in it)
+  text: string; // its JSON text: a few seats' records, a table of records, or one replay day
 }
 
 /** A match as the parts it is stored in. */
@@ -34,19 +35,22 @@ export interface SaveEncoder {
 /** The lists stored in chunks of their own, not in the head. */
 export const CHUNKED_LISTS = ['players', 'logs', 'speeches', 'replayDays'] as const;
 
-/** The part holding the seat table's field names (the seats' rows are in parts of `SEATS_PER_PART`, "players.<n>"). */
+/**
+ * The part that held the seat table's field names when seats were stored as
+ * rows of a table (saves of format 2, still read); seats are now stored as
+ * their records, in parts of `SEATS_PER_PART`, "players.<n>".
+ */
 export const SEAT_FIELDS = 'seatFields';
 
 /**
- * Seats in each part of the seat table. A question changes one seat, a night
- * every seat: two parts of a 14-seat table cost a night two store calls
- * instead of fourteen, and a question a few KB. (The reader takes any count.)
+ * Seats in each part of the seat list. A question changes one seat, a night
+ * every seat: two parts of 14 seats cost a night two store calls instead of
+ * fourteen, and a question a few KB. (The reader takes any count.)
  */
 export const SEATS_PER_PART = 7;
 
 const FIELDS_KEY = JSON.stringify(TABLE_FIELDS);
 const ROWS_KEY = JSON.stringify(TABLE_ROWS);
-const ABSENT_CELL = JSON.stringify(ABSENT);
 
 /**
  * Texts joined by commas without copying them: the pieces of a save are
@@ -137,57 +141,14 @@ function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[
 // ------------------------------------------------------------ the seats
 
 /**
- * A seat's row, kept with the values it was written from: a seat whose
- * fields hold the same values (and lists of the same lengths) writes the
- * same row, and of a changed seat only the changed cells are written again;
- * a list that only grew has just its new entries written, after its text.
+ * Each seat is stored as its own record's JSON text, made in one call: a
+ * seat's text is the cheapest way to tell whether it changed (a night
+ * changes every seat), and an unchanged seat keeps its text. A part of
+ * `SEATS_PER_PART` seats is joined again only when one of its seats changed.
  */
-interface SeatRow {
-  seat: object; // the seat record written
-  keys: string[]; // its fields then, in its own order
-  values: unknown[]; // their values then
-  lengths: number[]; // for each value: its length when a list, NOT_A_LIST for a plain value, A_RECORD for a record
-  open: string[]; // for each list value: its text without the closing bracket ('' for other values)
-  columns: number[]; // the table column of each of its fields
-  cells: string[]; // the row's cell texts, in column order
-  text: string; // the row's text
-}
-
-/** In `SeatRow.lengths`: a value that is no list and no record. */
-const NOT_A_LIST = -1;
-/** In `SeatRow.lengths`: a record, which could be edited in place: always written again. */
-const A_RECORD = -2;
-
-/** The seat table's columns. */
-interface SeatLayout {
-  fields: string[]; // the table's fields
-  flags: boolean[]; // whether each column is written as 1/0
-  column: Map<string, number>; // the column of each field
-  names: string; // the written field names as JSON text
-}
-
-/** The seat table as written. */
-interface SeatTable extends SeatLayout {
-  list: readonly unknown[]; // the seat list written
-  rows: SeatRow[]; // one per seat, in seat order
-}
-
-/** What decides a yes/no column: a value's kind as the table sees it. */
-function kindOf(value: unknown): string {
-  return typeof value === 'boolean' || value === undefined ? typeof value : 'value';
-}
-
-/** A value's entry in `SeatRow.lengths`. */
-function lengthOf(value: unknown): number {
-  if (Array.isArray(value)) return value.length;
-  return typeof value === 'object' && value !== null ? A_RECORD : NOT_A_LIST;
-}
-
-/** A list's entries `from` on as JSON text, each after a comma (as inside the list's own text). */
-function entriesText(list: readonly unknown[], from: number): string {
-  let text = '';
-  for (let i = from; i < list.length; i += 1) text += `${i === 0 ? '' : ','}${JSON.stringify(list[i]) ?? 'null'}`;
-  return text;
+interface SeatTexts {
+  seats: string[]; // each seat's text, in seat order
+  parts: string[]; // each part's text: its seats' texts as a list
 }
 
 // ------------------------------------------------------------ the replay
@@ -213,168 +174,35 @@ interface DayParts {
 /** A new encoder: its first text is written from scratch, later ones reuse what did not change. */
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
-  const groups: { rows: string[]; text: string }[] = []; // each part of seat rows as last written: the rows' texts and the part's text
-  let seats: SeatTable | null = null;
+  const seatTexts: SeatTexts = { seats: [], parts: [] };
   const days = new WeakMap<object, DayParts>();
   const statusTables = new WeakMap<readonly unknown[], { size: number; table: unknown }>();
   const keyTexts = new Map<string, string>();
 
-  function cellText(value: unknown, flag: boolean): string {
-    if (value === undefined) return ABSENT_CELL;
-    if (flag) return value ? '1' : '0';
-    return JSON.stringify(value);
-  }
-
-  /** Writes a seat row's value `i` into its cell `c`, with the value's list length and its list's open text. */
-  function writeCell(lengths: number[], open: string[], cells: string[], i: number, c: number, value: unknown, flag: boolean): void {
-    const length = lengthOf(value);
-    lengths[i] = length;
-    if (length >= 0) {
-      const list = `[${entriesText(value as unknown[], 0)}`;
-      open[i] = list;
-      cells[c] = `${list}]`;
-    } else {
-      open[i] = '';
-      cells[c] = cellText(value, flag);
+  /** The seats' parts, each joined again only when one of its seats' texts changed. */
+  function seatParts(list: readonly unknown[]): string[] {
+    const { seats, parts } = seatTexts;
+    const count = Math.ceil(list.length / SEATS_PER_PART);
+    let changed = seats.length !== list.length ? -2 : -1; // the part that changed last: -2 for every part
+    for (let i = 0; i < list.length; i += 1) {
+      const text = JSON.stringify(list[i]) ?? 'null';
+      if (text === seats[i]) continue;
+      seats[i] = text;
+      const part = Math.floor(i / SEATS_PER_PART);
+      if (changed === part || changed === -2) continue;
+      changed = part;
+      parts[part] = '';
     }
-  }
-
-  function writeSeatRow(seat: Record<string, unknown>, layout: SeatLayout): SeatRow {
-    const keys = Object.keys(seat);
-    const values = Object.values(seat);
-    const cells = new Array<string>(layout.fields.length).fill(ABSENT_CELL);
-    const columns: number[] = [];
-    const lengths: number[] = [];
-    const open: string[] = [];
-    for (let i = 0; i < keys.length; i += 1) {
-      const c = layout.column.get(keys[i] as string) ?? -1;
-      const value = values[i];
-      columns.push(c);
-      writeCell(lengths, open, cells, i, c, value, layout.flags[c] === true);
+    seats.length = list.length;
+    parts.length = count;
+    for (let g = 0; g < count; g += 1) {
+      if (changed !== -2 && parts[g] !== '' && parts[g] !== undefined) continue;
+      let text = '[';
+      const end = Math.min(list.length, (g + 1) * SEATS_PER_PART);
+      for (let i = g * SEATS_PER_PART; i < end; i += 1) text += `${i === g * SEATS_PER_PART ? '' : ','}${seats[i] as string}`;
+      parts[g] = `${text}]`;
     }
-    return { seat, keys, values, lengths, open, columns, cells, text: `[${cells.join(',')}]` };
-  }
-
-  /**
-   * Brings a seat's row up to the seat, in place: the cells of changed values
-   * are written again. 'same' when nothing changed; 'reshaped' when the seat's
-   * fields or a value's kind changed (the row is then half written: the caller
-   * writes it anew).
-   */
-  function rewriteSeatRow(seat: Record<string, unknown>, row: SeatRow, flags: readonly boolean[]): 'same' | 'changed' | 'reshaped' {
-    // One pass over the seat's own fields, nothing allocated: most seats are as they were.
-    const names = row.keys;
-    const before = row.values;
-    const lengths = row.lengths;
-    const count = names.length;
-    let first = -1;
-    let at = 0;
-    for (const key in seat) {
-      if (at >= count || key !== names[at]) return 'reshaped';
-      if (first < 0) {
-        const value = seat[key];
-        const length = lengths[at] as number;
-        if (value !== before[at] || length === A_RECORD || (length >= 0 && (value as unknown[]).length !== length)) first = at;
-      }
-      at += 1;
-    }
-    if (at !== count) return 'reshaped';
-    if (first < 0) return 'same';
-    const values = Object.values(seat);
-    const { cells, open, columns } = row;
-    for (let i = first; i < count; i += 1) {
-      const value = values[i];
-      const length = lengths[i] as number;
-      const c = columns[i] as number;
-      if (value === before[i]) {
-        if (length === NOT_A_LIST) continue;
-        if (length >= 0) {
-          const list = value as unknown[];
-          if (list.length === length) continue;
-          // The same list: grown (its new entries appended) or cut (written again).
-          const text = list.length > length ? `${open[i] as string}${entriesText(list, length)}` : `[${entriesText(list, 0)}`;
-          open[i] = text;
-          lengths[i] = list.length;
-          cells[c] = `${text}]`;
-          continue;
-        }
-      }
-      const was = kindOf(before[i]);
-      const now = kindOf(value);
-      // A field first set (a claim made) keeps its column as it was: only a yes/no column can change the table.
-      if (was !== now && !(was === 'undefined' && now === 'value' && flags[c] !== true)) return 'reshaped';
-      writeCell(lengths, open, cells, i, c, value, flags[c] === true);
-    }
-    row.values = values;
-    row.text = `[${cells.join(',')}]`;
-    return 'changed';
-  }
-
-  /** The seat table brought up to the seats: only the rows of seats that changed are written again. */
-  function seatTable(previous: SeatTable | null, list: readonly Record<string, unknown>[]): SeatTable {
-    let reshaped = !previous || previous.rows.length !== list.length;
-    let changed = reshaped;
-    const rows = list.map((seat, i): SeatRow | null => {
-      const row = previous?.rows[i];
-      if (!previous || !row || row.seat !== seat) {
-        reshaped = true;
-        return null;
-      }
-      const next = rewriteSeatRow(seat, row, previous.flags);
-      if (next === 'same') return row;
-      changed = true;
-      if (next === 'reshaped') {
-        reshaped = true;
-        return null;
-      }
-      return row;
-    });
-    if (previous && !changed) return previous;
-    let layout: SeatLayout = previous ?? { fields: [], flags: [], column: new Map(), names: '' };
-    let all = !previous;
-    if (reshaped) {
-      const fields = tableFields(list) ?? [];
-      const flagged = flagColumns(list, fields);
-      const names = JSON.stringify(fieldNames(fields, flagged));
-      if (names !== layout.names) {
-        all = true;
-        layout = { fields, flags: fields.map((k) => flagged.has(k)), column: new Map(fields.map((k, i) => [k, i])), names };
-      }
-    }
-    const written = list.map((seat, i) => {
-      const row = rows[i];
-      return !all && row ? row : writeSeatRow(seat, layout);
-    });
-    const { fields, flags, column, names } = layout;
-    return { fields, flags, column, names, list, rows: written };
-  }
-
-  /** The seats as parts: the table's field names, then one row per seat (each seat's own JSON when they are no table). */
-  function seatParts(list: readonly unknown[]): { names: string | null; rows: string[] } {
-    if (list.length < 2 || !list.every(isObject)) {
-      seats = null;
-      return { names: null, rows: list.map((seat) => JSON.stringify(seat) ?? 'null') };
-    }
-    // Another list (a new or restored match) holds other seat records: their rows are written afresh.
-    seats = seatTable(seats && seats.list === list ? seats : null, list as Record<string, unknown>[]);
-    return { names: seats.names, rows: seats.rows.map((row) => row.text) };
-  }
-
-  /** Each part's text of seat rows, written again only when one of its rows changed. */
-  function seatGroups(rows: readonly string[]): string[] {
-    const texts: string[] = [];
-    for (let i = 0, g = 0; i < rows.length; i += SEATS_PER_PART, g += 1) {
-      const kept = groups[g];
-      if (kept && kept.rows.length === Math.min(SEATS_PER_PART, rows.length - i) && kept.rows.every((row, j) => row === rows[i + j])) {
-        texts.push(kept.text);
-        continue;
-      }
-      const part = rows.slice(i, i + SEATS_PER_PART);
-      groups[g] = { rows: part, text: `[${part.join(',')}]` };
-      texts.push((groups[g] as { text: string }).text);
-    }
-    groups.length = texts.length;
-    return texts;
+    return parts;
   }
 
   /** A day's status list as a table (kept with the list: a resolved night's status never changes). */
@@ -486,9 +314,7 @@ export function createSaveEncoder(): SaveEncoder {
         add(key, list.map((day, i) => dayText(day, list[i - 1])));
         text = String(list.length);
       } else if (key === 'players' && Array.isArray(value)) {
-        const table = seatParts(value);
-        if (table.names !== null) chunks.push({ part: `${SEAT_FIELDS}.0`, text: table.names });
-        add(key, seatGroups(table.rows));
+        add(key, seatParts(value));
         text = String(value.length);
       } else {
         text = JSON.stringify(value);

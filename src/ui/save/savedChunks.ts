@@ -1,8 +1,9 @@
 // How a match is laid out in the key-value store: a small head under the
-// save's key, and each part of the match's long lists (a few seats at a time, and the
-// seat table's field names; chunks of the trial log and of the speeches; each
-// replay day) under a key of its own, so that a save writes only the parts
-// that changed.
+// save's key, and each part of the match's long lists (a few seats at a
+// time; chunks of the trial log and of the speeches; each replay day) under
+// a key of its own, so that a save writes only the parts that changed. A
+// save of format 2 also holds the seat table's field names, its seats being
+// rows of that table.
 //
 // A save is never read as a mix of two saves. Every part has two slots, "a"
 // and "b": a changed part is written into the slot the stored head does not
@@ -125,7 +126,12 @@ export function storedOfHeadText(text: string | null): StoredSave {
  * when a part is missing, unreadable, from another save, or the parts do
  * not add up to the lengths the head gives.
  */
-export function assembleMatch(text: string, head: Record<string, unknown>, read: (key: string) => string | null): { match: Record<string, unknown>; stored: StoredSave } | null {
+export function assembleMatch(
+  text: string,
+  head: Record<string, unknown>,
+  read: (key: string) => string | null,
+  seatTable = false, // the seats are rows of a table under the field names (format 2), not records
+): { match: Record<string, unknown>; stored: StoredSave } | null {
   const entries = headEntries(head);
   const match = head.match;
   const save = head.save;
@@ -147,7 +153,7 @@ export function assembleMatch(text: string, head: Record<string, unknown>, read:
     parts.set(part, { slot, save: written, text: raw.startsWith(prefix) ? raw.slice(prefix.length, -1) : null });
     const [list, at] = part.split('.') as [string, string];
     if (list === SEAT_FIELDS) {
-      if (at !== '0') return null;
+      if (at !== '0' || !seatTable) return null;
       seatFields = record.data;
       continue;
     }

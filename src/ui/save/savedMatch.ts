@@ -1,13 +1,14 @@
 // The saved match: the match snapshot written as JSON text, with a format
 // version and the level id, and read back only when every part of it fits
 // the level it names. Since format 2 the match is stored in parts under keys
-// of their own (savedChunks.ts); a format-1 save, the whole match under the
-// one key, is still read. Nothing here touches the page.
+// of their own (savedChunks.ts), since format 3 each seat as its record; a
+// format-2 save (the seats as rows of a table) and a format-1 save (the whole
+// match under the one key) are still read. Nothing here touches the page.
 import { levels } from '../../content/levels';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
 import { createPlayer, state } from '../../engine/state';
-import type { GameSnapshot, LevelRecord, MatchState } from '../../engine/types';
+import type { GameSnapshot, LevelRecord, MatchState, Player } from '../../engine/types';
 import { createGameSnapshot } from '../guide/snapshot';
 import { assembleMatch, emptyStoredSave, type StoredSave } from './savedChunks';
 import { isList, isObject, isText, tableFrom, unpackTable } from './savedTables';
@@ -16,10 +17,17 @@ export { SAVED_MATCH_KEY } from './saveKey';
 export { packTable, tableFields, tableFrom, tableSince, unpackTable } from './savedTables';
 export { createSaveEncoder, type SaveEncoder, type SaveParts } from './saveEncoder';
 
-/** Format version of the saved text: the match in parts; a save of any other version but `WHOLE_MATCH_FORMAT` is dropped. */
-export const SAVED_MATCH_FORMAT = 2;
+/**
+ * Format version of the saved text: the match in parts, the seats as their
+ * records; a save of any other version but `SEAT_TABLE_FORMAT` and
+ * `WHOLE_MATCH_FORMAT` is dropped.
+ */
+export const SAVED_MATCH_FORMAT = 3;
 
-/** The earlier format, the whole match under the one key: still read, and written again in parts by the next save. */
+/** The earlier format in parts, the seats as rows of one table under their field names: still read, and written again by the next save. */
+export const SEAT_TABLE_FORMAT = 2;
+
+/** The earliest format, the whole match under the one key: still read, and written again in parts by the next save. */
 export const WHOLE_MATCH_FORMAT = 1;
 
 /** What is written under the key. */
@@ -126,6 +134,20 @@ function lastNightFits(value: unknown): boolean {
   );
 }
 
+/**
+ * A seat read back with every field of a fresh seat record, in a fresh
+ * record's order: a seat's text leaves out the fields it holds as undefined,
+ * and the engine's seat records keep them all (one shape for every seat).
+ * Fields a fresh record lacks follow in the saved order.
+ */
+function withEverySeatField(seat: Player): Player {
+  const saved = seat as unknown as Record<string, unknown>;
+  const whole = createPlayer(seat.id, seat.role, seat.faction) as unknown as Record<string, unknown>;
+  for (const key in whole) whole[key] = Object.prototype.hasOwnProperty.call(saved, key) ? saved[key] : undefined;
+  for (const key in saved) if (!Object.prototype.hasOwnProperty.call(whole, key)) whole[key] = saved[key];
+  return whole as unknown as Player;
+}
+
 /** The five phases; a saved match is never in "idle" (nothing is saved before a match starts). */
 const SAVED_PHASES: readonly string[] = ['night', 'inquiry', 'execution', 'ended'];
 
@@ -178,8 +200,8 @@ export function readSave(text: string | null | undefined, read: (key: string) =>
   if (!isObject(data) || !isText(data.levelId)) return null;
   let match: Record<string, unknown>;
   let stored: StoredSave;
-  if (data.format === SAVED_MATCH_FORMAT) {
-    const assembled = assembleMatch(text, data, read);
+  if (data.format === SAVED_MATCH_FORMAT || data.format === SEAT_TABLE_FORMAT) {
+    const assembled = assembleMatch(text, data, read, data.format === SEAT_TABLE_FORMAT);
     if (!assembled) return null;
     match = assembled.match;
     stored = assembled.stored;
@@ -205,6 +227,7 @@ export function readSave(text: string | null | undefined, read: (key: string) =>
   const level = levels.find((l) => l.id === data.levelId);
   if (!level || !snapshotFitsLevel(match, level)) return null;
   const snapshot = match as unknown as GameSnapshot;
+  snapshot.players = snapshot.players.map(withEverySeatField);
   if (!levels.some((l) => l.id === snapshot.selectedLevelId)) snapshot.selectedLevelId = level.id;
   if (snapshot.pendingGameEnd) {
     snapshot.gameOver = true;
