@@ -13,7 +13,7 @@
 // edited; lists that are cleared are replaced. Seats are read whole on
 // every save.
 import type { GameSnapshot, ReplayDay } from '../../engine/types';
-import { TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf, tableSince } from './savedTables';
+import { SINCE, TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf } from './savedTables';
 
 /** One stored part of a match besides its head. */
 export interface SaveChunk {
@@ -35,6 +35,9 @@ export interface SaveEncoder {
 /** The lists stored in chunks of their own, not in the head. */
 export const CHUNKED_LISTS = ['players', 'logs', 'speeches', 'replayDays'] as const;
 
+/** One of the chunked lists. */
+export type ChunkedList = (typeof CHUNKED_LISTS)[number];
+
 /**
  * The part that held the seat table's field names when seats were stored as
  * rows of a table (saves of format 2, still read); seats are now stored as
@@ -51,6 +54,7 @@ export const SEATS_PER_PART = 7;
 
 const FIELDS_KEY = JSON.stringify(TABLE_FIELDS);
 const ROWS_KEY = JSON.stringify(TABLE_ROWS);
+const SINCE_KEY = JSON.stringify(SINCE);
 
 /**
  * Texts joined by commas without copying them: the pieces of a save are
@@ -91,11 +95,22 @@ interface RecordChunks {
 
 const NO_FLAGS: ReadonlySet<string> = new Set();
 
+/** A record's row in a table of `fields` (no yes/no columns), as text. */
+function rowText(item: Record<string, unknown>, fields: readonly string[]): string {
+  // A record holding just the table's fields, in its order and all set (most records): its values as they are.
+  let at = 0;
+  for (const key in item) {
+    if (key !== fields[at] || item[key] === undefined) return JSON.stringify(rowOf(item, fields, NO_FLAGS));
+    at += 1;
+  }
+  return JSON.stringify(at === fields.length ? Object.values(item) : rowOf(item, fields, NO_FLAGS));
+}
+
 /** The rows of records `from` to `to` of a list, as texts joined by commas. */
 function rowsText(list: readonly unknown[], from: number, to: number, fields: readonly string[]): string {
-  const rows: string[] = [];
-  for (let i = from; i < to; i += 1) rows.push(JSON.stringify(rowOf(list[i] as Record<string, unknown>, fields, NO_FLAGS)));
-  return rows.join(',');
+  let text = '';
+  for (let i = from; i < to; i += 1) text += `${i === from ? '' : ','}${rowText(list[i] as Record<string, unknown>, fields)}`;
+  return text;
 }
 
 /**
@@ -153,8 +168,16 @@ interface SeatTexts {
 
 // ------------------------------------------------------------ the replay
 
+/** A day's seat status as written. */
+interface StatusRows {
+  size: number; // rows in the list then
+  names: string | null; // the rows' field names as JSON text; null when they are not records of one shape with every field set
+  rows: string[]; // each row's values as JSON text (for records of one shape)
+}
+
 /** A replay day's parts as written: each is written again only when it changed. */
 interface DayParts {
+  record: object; // the day record written
   night: unknown; // the night record written (replaced when the night is resolved)
   nightRows: number; // its rows then
   nightText: string; // its text
@@ -175,8 +198,9 @@ interface DayParts {
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
   const seatTexts: SeatTexts = { seats: [], parts: [] };
-  const days = new WeakMap<object, DayParts>();
-  const statusTables = new WeakMap<readonly unknown[], { size: number; table: unknown }>();
+  const days: DayParts[] = []; // each replay day's parts as written, by its place in the list
+  const lastChunks: Record<ChunkedList, SaveChunk[]> = { players: [], logs: [], speeches: [], replayDays: [] }; // each list's parts as last given
+  const statusTables = new WeakMap<readonly unknown[], StatusRows>();
   const keyTexts = new Map<string, string>();
 
   /** The seats' parts, each joined again only when one of its seats' texts changed. */
@@ -205,13 +229,47 @@ export function createSaveEncoder(): SaveEncoder {
     return parts;
   }
 
-  /** A day's status list as a table (kept with the list: a resolved night's status never changes). */
-  function statusTable(status: readonly unknown[]): unknown {
+  /** A day's status rows as texts (kept with the list: a resolved night's status never changes). */
+  function statusRows(status: readonly unknown[]): StatusRows {
     const kept = statusTables.get(status);
-    if (kept && kept.size === status.length) return kept.table;
-    const table = packTable(status);
-    statusTables.set(status, { size: status.length, table });
-    return table;
+    if (kept && kept.size === status.length) return kept;
+    let names: string | null = null;
+    const rows: string[] = [];
+    for (let i = 0; i < status.length; i += 1) {
+      const row = status[i];
+      if (!isObject(row)) return keep(status, null, rows);
+      // Rows made by one function: the same fields in the same order, every one set.
+      const keys = JSON.stringify(Object.keys(row));
+      const values = Object.values(row);
+      if ((names !== null && keys !== names) || values.includes(undefined)) return keep(status, null, rows);
+      names = keys;
+      rows.push(JSON.stringify(values));
+    }
+    return keep(status, status.length < 2 ? null : names, rows);
+  }
+
+  function keep(status: readonly unknown[], names: string | null, rows: string[]): StatusRows {
+    const kept: StatusRows = { size: status.length, names, rows };
+    statusTables.set(status, kept);
+    return kept;
+  }
+
+  /**
+   * A day's status as text: a table of its rows, each row that is the same
+   * as the day before's written as 0 (when the day before has the same
+   * fields); rows of other shapes as the general table.
+   */
+  function statusText(status: readonly unknown[], earlier: readonly unknown[] | undefined): string {
+    const now = statusRows(status);
+    if (now.names === null) return JSON.stringify(packTable(status));
+    const was = earlier ? statusRows(earlier) : null;
+    const since = was !== null && was.names === now.names;
+    let rows = '';
+    for (let i = 0; i < now.rows.length; i += 1) {
+      const row = now.rows[i] as string;
+      rows += `${i === 0 ? '' : ','}${since && row === was.rows[i] ? '0' : row}`;
+    }
+    return `{${FIELDS_KEY}:${now.names},${ROWS_KEY}:[${rows}]${since ? `,${SINCE_KEY}:1` : ''}}`;
   }
 
   /** Whether the day and its parts are as they were when its text was written. */
@@ -233,29 +291,30 @@ export function createSaveEncoder(): SaveEncoder {
     return i === parts.fields.length;
   }
 
-  function dayText(day: ReplayDay, before: ReplayDay | undefined): string {
+  function dayText(day: ReplayDay, before: ReplayDay | undefined, at: number): string {
     if (!isObject(day)) return JSON.stringify(day);
-    let parts = days.get(day);
-    if (parts && dayUnchanged(day, parts, before)) return parts.text;
-    if (!parts) {
+    let parts = days[at];
+    if (parts && parts.record === day && dayUnchanged(day, parts, before)) return parts.text;
+    if (!parts || parts.record !== day) {
       parts = {
+        record: day,
         night: undefined, nightRows: -2, nightText: '',
         events: undefined, eventCount: -1, lastEvent: undefined, eventsText: '',
         status: undefined, statusCount: -1, before: undefined, beforeCount: -2, statusText: '',
         fields: [], text: '',
       };
-      days.set(day, parts);
+      days[at] = parts;
     }
     const night = day.night;
     const nightRows = night ? night.rows.length : -1;
     if (parts.night !== night || parts.nightRows !== nightRows) {
-      parts.nightText = JSON.stringify(night ? { ...night, rows: packTable(night.rows) } : null);
+      parts.nightText = JSON.stringify(night);
       parts.night = night;
       parts.nightRows = nightRows;
     }
     const events = day.dayEvents;
     if (parts.events !== events || parts.eventCount !== events.length || parts.lastEvent !== events[events.length - 1]) {
-      parts.eventsText = JSON.stringify(packTable(events));
+      parts.eventsText = JSON.stringify(events);
       parts.events = events;
       parts.eventCount = events.length;
       parts.lastEvent = events[events.length - 1];
@@ -264,7 +323,7 @@ export function createSaveEncoder(): SaveEncoder {
     const earlier = before?.status;
     const earlierCount = earlier ? earlier.length : -1;
     if (parts.status !== status || parts.statusCount !== status.length || parts.before !== earlier || parts.beforeCount !== earlierCount) {
-      parts.statusText = JSON.stringify(earlier ? tableSince(statusTable(status), statusTable(earlier)) : statusTable(status));
+      parts.statusText = statusText(status, earlier);
       parts.status = status;
       parts.statusCount = status.length;
       parts.before = earlier;
@@ -272,7 +331,8 @@ export function createSaveEncoder(): SaveEncoder {
     }
     const texts: string[] = [];
     parts.fields = [];
-    for (const [key, value] of Object.entries(day)) {
+    for (const key in day) {
+      const value = (day as unknown as Record<string, unknown>)[key];
       parts.fields.push(key, value);
       let text: string | undefined;
       if (key === 'night') text = parts.nightText;
@@ -285,6 +345,14 @@ export function createSaveEncoder(): SaveEncoder {
     return parts.text;
   }
 
+  /** The replay days' texts: a day is checked against what was written for it, and written again only when it changed. */
+  function dayTexts(list: readonly ReplayDay[]): string[] {
+    const texts = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i += 1) texts[i] = dayText(list[i] as ReplayDay, list[i - 1], i);
+    days.length = list.length;
+    return texts;
+  }
+
   /** A field name as JSON text. */
   function keyText(key: string): string {
     let text = keyTexts.get(key);
@@ -295,33 +363,47 @@ export function createSaveEncoder(): SaveEncoder {
     return text;
   }
 
+  /**
+   * Adds a list's parts to `chunks`: a part whose text is as before is the
+   * very chunk given before (its name made once), so the writer's checks of
+   * unchanged parts cost one comparison of the same strings.
+   */
+  function addParts(chunks: SaveChunk[], list: ChunkedList, texts: readonly string[]): void {
+    const kept = lastChunks[list];
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i] as string;
+      let chunk = kept[i];
+      if (!chunk || chunk.text !== text) {
+        chunk = { part: chunk ? chunk.part : `${list}.${i}`, text };
+        kept[i] = chunk;
+      }
+      chunks.push(chunk);
+    }
+    kept.length = texts.length;
+  }
+
   function matchParts(match: GameSnapshot): SaveParts {
-    const fields: string[] = [];
+    // The head is the match's own fields, each chunked list standing as its length, written in one call.
+    const head: Record<string, unknown> = {};
     const chunks: SaveChunk[] = [];
-    const add = (list: string, texts: readonly string[]): void => {
-      texts.forEach((text, i) => chunks.push({ part: `${list}.${i}`, text }));
-    };
-    for (const [key, value] of Object.entries(match)) {
-      if (value === undefined) continue;
-      let text: string;
-      if ((key === 'logs' || key === 'speeches') && Array.isArray(value)) {
+    for (const key in match) {
+      const value = (match as unknown as Record<string, unknown>)[key];
+      if (!Array.isArray(value) || !(key === 'players' || key === 'logs' || key === 'speeches' || key === 'replayDays')) {
+        head[key] = value;
+        continue;
+      }
+      if (key === 'players') {
+        addParts(chunks, key, seatParts(value));
+      } else if (key === 'replayDays') {
+        addParts(chunks, key, dayTexts(value as ReplayDay[]));
+      } else {
         const table = grownChunks(records.get(key), value);
         records.set(key, table);
-        add(key, table.texts);
-        text = String(value.length);
-      } else if (key === 'replayDays' && Array.isArray(value)) {
-        const list = value as ReplayDay[];
-        add(key, list.map((day, i) => dayText(day, list[i - 1])));
-        text = String(list.length);
-      } else if (key === 'players' && Array.isArray(value)) {
-        add(key, seatParts(value));
-        text = String(value.length);
-      } else {
-        text = JSON.stringify(value);
+        addParts(chunks, key, table.texts);
       }
-      fields.push(`${keyText(key)}:${text}`);
+      head[key] = value.length;
     }
-    return { head: `{${fields.join(',')}}`, chunks };
+    return { head: JSON.stringify(head), chunks };
   }
 
   return { matchParts };

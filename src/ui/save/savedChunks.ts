@@ -17,7 +17,7 @@
 // every save. Parts the new head no longer names (an earlier, longer match)
 // are removed, both slots.
 import { SAVED_MATCH_KEY } from './saveKey';
-import { CHUNKED_LISTS, SEAT_FIELDS, type SaveParts } from './saveEncoder';
+import { CHUNKED_LISTS, SEAT_FIELDS, type SaveChunk, type SaveParts } from './saveEncoder';
 import { TABLE_FIELDS, TABLE_ROWS, isList, isObject, isText, unpackTable } from './savedTables';
 
 /** One of a part's two keys. */
@@ -31,6 +31,7 @@ export interface StoredPart {
   slot: Slot; // the slot that holds it
   save: number; // the save number it was written in
   text: string | null; // its text, or null when not known (a head read without its parts)
+  entry?: PartEntry; // its entry in the head, once made
 }
 
 /** What the store holds of a save, as far as the writer knows it. */
@@ -206,27 +207,35 @@ export interface PartStore {
  */
 export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead, parts: SaveParts): StoredSave {
   const save = stored.save + 1;
-  const entries: PartEntry[] = [];
+  const { chunks } = parts;
+  const entries = new Array<PartEntry>(chunks.length);
   const next = new Map<string, StoredPart>();
   const stale: string[] = [];
   let changed = false;
-  for (const { part, text } of parts.chunks) {
+  let named = 0; // parts of the new head the stored head named too
+  for (let i = 0; i < chunks.length; i += 1) {
+    const { part, text } = chunks[i] as SaveChunk;
     const before = stored.parts.get(part);
+    if (before) named += 1;
     if (before && before.text === text) {
-      entries.push([part, before.slot, before.save]);
+      entries[i] = before.entry ??= [part, before.slot, before.save];
       next.set(part, before);
       continue;
     }
     const slot: Slot = before?.slot === 'a' ? 'b' : 'a';
     store.set(partKey(part, slot), partRecord(save, part, text));
-    entries.push([part, slot, save]);
-    next.set(part, { slot, save, text });
+    const entry: PartEntry = [part, slot, save];
+    entries[i] = entry;
+    next.set(part, { slot, save, text, entry });
     changed = true;
   }
-  for (const [part, before] of stored.parts) {
-    if (next.has(part)) continue;
-    stale.push(partKey(part, before.slot), partKey(part, before.slot === 'a' ? 'b' : 'a'));
-    changed = true;
+  // Parts the head no longer names (an earlier, longer match); none when the new head names every stored part.
+  if (named !== stored.parts.size) {
+    for (const [part, before] of stored.parts) {
+      if (next.has(part)) continue;
+      stale.push(partKey(part, before.slot), partKey(part, before.slot === 'a' ? 'b' : 'a'));
+      changed = true;
+    }
   }
   if (!changed && stored.head !== null && parts.head === stored.match && head.lastAstrologyTargetId === stored.astrology) return stored;
   const text = headText(head, save, entries, parts.head);

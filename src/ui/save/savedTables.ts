@@ -159,7 +159,7 @@ export function unpackTable(value: unknown, everyField = false): unknown {
  * as 0 (the same row as the day before) or as its changed cells only
  * ({column: value}); the table is marked `SINCE`.
  */
-const SINCE = '~since';
+export const SINCE = '~since';
 
 type Table = { [TABLE_FIELDS]: string[]; [TABLE_ROWS]: unknown[] };
 
