@@ -215,6 +215,21 @@ describe('incremental save parts', () => {
   });
 });
 
+describe('a day\'s seat status', () => {
+  it('is stored as its changes: a row the same as the day before\'s stands as 0, every other row whole', () => {
+    midMatch();
+    nextDay();
+    const parts = partsOf(createSaveEncoder());
+    const at = state.replayDays.length - 1;
+    const text = parts.chunks.find((c) => c.part === `replayDays.${at}`)?.text;
+    const rows = (JSON.parse(text ?? '{}') as { status: { '~rows': unknown[] } }).status['~rows'];
+    const [yesterday, today] = [state.replayDays[at - 1]?.status ?? [], state.replayDays[at]?.status ?? []];
+    const same = today.map((row, i) => JSON.stringify(row) === JSON.stringify(yesterday[i]));
+    expect(same).toContain(true);
+    expect(rows.map((row) => row === 0)).toEqual(same);
+  });
+});
+
 describe('a save of format 2, its seats as rows of one table', () => {
   it('resumes, and saved over, its seats are written as records, the table gone, and it reads back as it was', () => {
     const items = JSON.parse(readFileSync(new URL('./savedMatchFormat2.json', import.meta.url), 'utf8')) as Record<string, string>;
