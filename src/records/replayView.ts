@@ -214,48 +214,72 @@ export function renderReplayEvents(title: string, events: readonly DayEvent[]): 
   return el('section', { class: 'replay-block replay-day' }, [el('h4', { text: title }), el('div', { class: 'replay-rows' }, body)]);
 }
 
+/** The three blocks of a replay day, top to bottom: the seats' status, the night, the day's events. */
+export const REPLAY_DAY_BLOCKS: readonly ((record: ReplayDay) => HTMLElement)[] = [
+  (record) => renderReplayStatus(record.status),
+  (record) => renderReplayBlock(record.night?.title ?? `第${record.day}夜`, record.night?.rows ?? []),
+  (record) => renderReplayEvents(`第${record.day}天`, record.dayEvents),
+];
+
+/** The text shown when a match has no replay record. */
+export function renderReplayEmpty(): HTMLElement {
+  return el('p', { class: 'replay-empty', text: '暂无复盘记录。' });
+}
+
 /** The content of one replay day, or the empty text when there is none. */
 export function renderReplayDay(record: ReplayDay | null | undefined): HTMLElement {
-  if (!record) return el('p', { class: 'replay-empty', text: '暂无复盘记录。' });
-  return el('div', { class: 'replay-day-content' }, [
-    renderReplayStatus(record.status),
-    renderReplayBlock(record.night?.title ?? `第${record.day}夜`, record.night?.rows ?? []),
-    renderReplayEvents(`第${record.day}天`, record.dayEvents),
-  ]);
+  if (!record) return renderReplayEmpty();
+  return el(
+    'div',
+    { class: 'replay-day-content' },
+    REPLAY_DAY_BLOCKS.map((block) => block(record)),
+  );
+}
+
+/** The day tab of a record: "第{day}天", the first one active. */
+export function renderReplayTab(record: ReplayDay, index: number): HTMLElement {
+  return el('button', {
+    type: 'button',
+    class: index === 0 ? 'replay-tab active' : 'replay-tab',
+    'data-day': record.day,
+    'aria-pressed': index === 0 ? 'true' : 'false',
+    text: `第${record.day}天`,
+  });
 }
 
 /** The replay section: the heading, a tab per record (first active) and the content area. */
 export function renderReplaySection(records: readonly ReplayDay[]): HTMLElement {
-  const tabs = records.map((record, i) =>
-    el('button', {
-      type: 'button',
-      class: i === 0 ? 'replay-tab active' : 'replay-tab',
-      'data-day': record.day,
-      'aria-pressed': i === 0 ? 'true' : 'false',
-      text: `第${record.day}天`,
-    }),
-  );
   return el('section', { class: 'result-replay' }, [
     el('h3', { text: '游戏复盘' }),
     renderReplayReads(),
-    el('div', { class: 'replay-tabs', role: 'group', 'aria-label': '复盘天数' }, tabs),
+    el('div', { class: 'replay-tabs', role: 'group', 'aria-label': '复盘天数' }, records.map(renderReplayTab)),
     el('div', { class: 'replay-content', id: 'replayContent' }, renderReplayDay(records[0])),
   ]);
 }
 
-/** Makes the replay's day tabs switch the content area. */
+/** Tab groups already listening (a panel drawn ahead keeps its group across matches). */
+const boundTabGroups = new WeakSet<Element>();
+
+/**
+ * Makes the replay's day tabs switch the content area: one listener on each
+ * tab group, so tabs added later switch too. Binding a group again does nothing.
+ */
 export function bindReplayTabs(root: ParentNode = document): void {
   const content = root.querySelector<HTMLElement>('#replayContent');
-  const tabs = Array.from(root.querySelectorAll<HTMLElement>('.replay-tab'));
   if (!content) return;
-  for (const tab of tabs) {
-    tab.addEventListener('click', () => {
-      for (const other of tabs) {
+  for (const group of Array.from(root.querySelectorAll<HTMLElement>('.replay-tabs'))) {
+    if (boundTabGroups.has(group)) continue;
+    boundTabGroups.add(group);
+    group.addEventListener('click', (event) => {
+      const tab = event.target instanceof Element ? event.target.closest<HTMLElement>('.replay-tab') : null;
+      if (!tab || !group.contains(tab)) return;
+      for (const other of Array.from(group.querySelectorAll<HTMLElement>('.replay-tab'))) {
         other.classList.toggle('active', other === tab);
         other.setAttribute('aria-pressed', other === tab ? 'true' : 'false');
       }
       const day = Number(tab.dataset.day);
-      replaceChildren(content, renderReplayDay(state.replayDays.find((record) => record.day === day)));
+      const area = root.querySelector<HTMLElement>('#replayContent') ?? content;
+      replaceChildren(area, renderReplayDay(state.replayDays.find((record) => record.day === day)));
     });
   }
 }

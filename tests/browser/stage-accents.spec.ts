@@ -4,7 +4,8 @@
 // elements that use it (not on the root, which would restyle the whole page
 // at every change of stage). An element whose rule names the accent only as a
 // fallback (`var(--icon-accent, var(--accent))`) draws with it only where the
-// first property is unset.
+// first property is unset. The result panel, shown only in the replay stage,
+// has the replay pair in every stage (it is drawn ahead, hidden, during a match).
 import { expect, test, type Page } from '@playwright/test';
 
 /** The accent pair of each stage. */
@@ -50,7 +51,9 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
           }
           for (const node of nodes) {
             const style = getComputedStyle(node, pseudo);
-            for (const [name, want] of [['--accent', pair[0]], ['--accent-2', pair[1]], ['--frame-accent', pair[0]]] as const) {
+            // The result panel shows only after a match, in the replay stage, and carries that pair itself.
+            const own = node.closest('#resultPanel') ? (accents.replay ?? pair) : pair;
+            for (const [name, want] of [['--accent', own[0]], ['--accent-2', own[1]], ['--frame-accent', own[0]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
               // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.
               const primaries = [...rule.style.cssText.matchAll(new RegExp(`var\\((--[\\w-]+),\\s*var\\(${name}\\)`, 'g'))].map((m) => m[1] ?? '');

@@ -1,144 +1,37 @@
 // The result panel of a finished match: the outcome, every seat under its
 // true faction with its true role and how the match ended for it, and the
-// day-by-day replay below.
-import { deathCauseText } from '../../engine/deathCauses';
-import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
-import { seatName } from '../../engine/seats';
-import { hooks } from '../../engine/hooks';
-import { startGame } from '../../engine/cycle';
+// day-by-day replay below. While a match runs the panel is drawn ahead,
+// hidden (resultAhead.ts); the ending fills in what changed.
 import { state } from '../../engine/state';
-import { humanSideWon } from '../../engine/victory';
-import type { Faction, Player } from '../../engine/types';
 import { bindReplayTabs, renderReplaySection } from '../../records/replayView';
-import { factionIcon, iconForRole } from '../board/icons';
-import { deathMarkNode, getDeathMark } from '../board/seats';
-import { byId, el, replaceChildren, setHidden } from '../dom';
-import { uiPanels } from '../shell/panels';
-import { factionClassForFaction } from './faction';
-import { nextLevelAfter } from './levelProgress';
-import { ensureResultPanelPortal, forgetResultPanelScroll, hideResultPanel } from './resultPanelHost';
+import { byId, replaceChildren, setHidden } from '../dom';
+import { drawResultPanel, forgetDrawnResultPanel } from './resultAhead';
+import { ensureResultPanelPortal, forgetResultPanelScroll } from './resultPanelHost';
+import {
+  RESULT_FACTION_ORDER,
+  renderFactionResult,
+  renderResultActions,
+  renderResultHead,
+  resultMembersForFaction,
+  resultWordFor,
+} from './resultSections';
 import '../../styles/screens.css';
 import '../../styles/result.css';
 
 export { ensureResultPanelPortal, hideResultPanel, isResultPanelOpen, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
+export {
+  RESULT_FACTION_ORDER,
+  renderFactionResult,
+  renderMirrorBadge,
+  renderResultActions,
+  renderResultMember,
+  resultMembersForFaction,
+  resultMemberStatus,
+  resultWordFor,
+} from './resultSections';
+export { drawResultPanelAhead } from './resultAhead';
 
-/** Faction sections, top to bottom. */
-export const RESULT_FACTION_ORDER: readonly Faction[] = ['侵蚀者', '守序者', '游离者'];
-
-/** Title words that mean a Wanderer victory. */
-const WANDERER_WIN_WORDS = ['游离者', '归零者', '源噬者', '魅契者'];
-
-/** The result word of a faction for the outcome's title. */
-export function resultWordFor(faction: Faction, title: string): string {
-  if (faction === '游离者') return WANDERER_WIN_WORDS.some((word) => title.includes(word)) ? '胜利' : '未达成';
-  return title.includes(faction) ? '胜利' : '失败';
-}
-
-/** The Charm Caster whose charm target the seat is, if any (alive or not). */
-function charmCasterOf(player: Player, players: readonly Player[]): Player | null {
-  return players.find((p) => p.role === '魅契者' && p.charmedTargetId === player.id) ?? null;
-}
-
-/** The members of a faction's section, in seat order: charmed seats count as Wanderers only. */
-export function resultMembersForFaction(faction: Faction, players: readonly Player[] = state.players): Player[] {
-  return players.filter((p) => {
-    const charmed = charmCasterOf(p, players) !== null;
-    if (faction === '游离者') return charmed || effectiveFaction(p) === '游离者';
-    return !charmed && effectiveFaction(p) === faction;
-  });
-}
-
-/** The status line of a member: "存活" or the exit cause, then mirror, charm and charmed parts. */
-export function resultMemberStatus(player: Player, players: readonly Player[] = state.players): string {
-  const parts = [player.alive ? '存活' : deathCauseText(player.deathCause)];
-  if (player.role === '映誓者' && !player.assimilated) {
-    parts.push(player.mirroredFaction ? `已映誓为${player.mirroredFaction}` : '映誓未达成');
-  }
-  if (player.role === '魅契者') {
-    parts.push(player.charmedTargetId !== null ? `已魅惑${seatName(player.charmedTargetId)}` : '魅契未使用');
-  }
-  const caster = charmCasterOf(player, players);
-  if (caster) parts.push(`被${seatName(caster)}魅惑`);
-  return parts.join(' / ');
-}
-
-/** The gold disc on a Mirror Oath's icon, or nothing for any other seat or an assimilated one. */
-export function renderMirrorBadge(player: Player): HTMLElement | null {
-  if (player.role !== '映誓者' || player.assimilated) return null;
-  const faction = player.mirroredFaction;
-  return el('span', {
-    class: 'mirror-badge',
-    title: faction ? `已映誓为${faction}` : '映誓未达成',
-    text: faction ? faction.charAt(0) : '未',
-  });
-}
-
-/** One member card. */
-export function renderResultMember(player: Player, players: readonly Player[] = state.players): HTMLElement {
-  const role = revealedRoleFor(player);
-  const icon = el('span', { class: 'result-icon' }, [
-    iconForRole(role),
-    deathMarkNode(getDeathMark(player)),
-    renderMirrorBadge(player),
-  ]);
-  return el('div', { class: `result-member ${factionClassForFaction(effectiveFaction(player))}${player.alive ? '' : ' dead'}` }, [
-    icon,
-    el('span', { class: 'result-member-text' }, [
-      el('strong', { text: `${seatName(player)} ${role}` }),
-      el('small', { text: resultMemberStatus(player, players) }),
-    ]),
-  ]);
-}
-
-/** One faction section. */
-export function renderFactionResult(faction: Faction, word: string, members: readonly Player[] = resultMembersForFaction(faction)): HTMLElement {
-  return el('section', { class: `result-faction ${factionClassForFaction(faction)}` }, [
-    el('div', { class: 'result-faction-title' }, [
-      el('span', { class: 'result-faction-name' }, [factionIcon(faction), `${faction}阵营`]),
-      el('span', { class: `result-word${word === '胜利' ? ' win' : ''}`, text: word }),
-    ]),
-    el('div', { class: 'result-members' }, members.map((p) => renderResultMember(p))),
-  ]);
-}
-
-/** Leaves the result for a new match of the level. */
-function startFromResult(levelId: string): void {
-  hooks.playSfx('start');
-  // A finished guided match ends the guide first; the match it interrupted comes back before the new start.
-  uiPanels.leaveGuidedResult();
-  hideResultPanel();
-  hooks.syncResultPanelLayout();
-  startGame(levelId);
-}
-
-/** "再来一局" (the same level) and, after a win, "下一关" (the next level, when there is one). */
-export function renderResultActions(): HTMLElement | null {
-  const level = state.currentLevel;
-  if (!level) return null;
-  const again = el('button', { type: 'button', class: 'result-action result-again', id: 'resultAgainButton', 'data-level-id': level.id }, [
-    el('strong', { text: '再来一局' }),
-    el('small', { text: `第${level.number}关 ${level.name}` }),
-  ]);
-  again.addEventListener('click', (event) => {
-    event.stopPropagation();
-    startFromResult(level.id);
-  });
-  const next = humanSideWon(state.resultTitle ?? '') ? nextLevelAfter(level.id) : null;
-  let onward: HTMLElement | null = null;
-  if (next) {
-    onward = el('button', { type: 'button', class: 'result-action result-next', id: 'resultNextButton', 'data-level-id': next.id }, [
-      el('strong', { text: '下一关' }),
-      el('small', { text: `第${next.number}关 ${next.name}` }),
-    ]);
-    onward.addEventListener('click', (event) => {
-      event.stopPropagation();
-      startFromResult(next.id);
-    });
-  }
-  return el('div', { class: 'result-actions', role: 'group', 'aria-label': '继续游戏' }, [again, onward]);
-}
-
-/** Fills the result panel from the match state. */
+/** Fills the result panel afresh from the match state. */
 export function renderResultPanel(title: string, text: string): void {
   const panel = byId('resultPanel');
   if (!panel) return;
@@ -146,24 +39,18 @@ export function renderResultPanel(title: string, text: string): void {
     const members = resultMembersForFaction(faction);
     return members.length > 0 ? renderFactionResult(faction, resultWordFor(faction, title), members) : null;
   });
-  const winner = RESULT_FACTION_ORDER.find((faction) => resultWordFor(faction, title) === '胜利');
-  const emblem = winner ? el('span', { class: `result-emblem ${factionClassForFaction(winner)}`, 'aria-hidden': 'true' }, factionIcon(winner)) : null;
-  replaceChildren(panel, [
-    el('header', { class: winner ? `result-head won ${factionClassForFaction(winner)}` : 'result-head' }, [emblem, el('h2', { text: title }), el('p', { text })]),
-    ...sections,
-    renderResultActions(),
-    renderReplaySection(state.replayDays),
-  ]);
+  replaceChildren(panel, [renderResultHead(title, text), ...sections, renderResultActions(), renderReplaySection(state.replayDays)]);
+  forgetDrawnResultPanel();
   panel.scrollTop = 0;
   forgetResultPanelScroll();
 }
 
-/** Game end: draws the panel for the finished match, wires the replay tabs and shows it. */
+/** Game end: fills the panel for the finished match (redrawing only what changed since it was drawn ahead), wires the replay tabs and shows it. */
 export function showResultPanel(): void {
   const panel = byId('resultPanel');
   if (!panel) return;
   ensureResultPanelPortal();
-  renderResultPanel(state.resultTitle ?? '', state.resultText ?? '');
+  drawResultPanel(panel, { title: state.resultTitle ?? '', text: state.resultText ?? '' });
   bindReplayTabs(panel);
   setHidden(panel, false);
 }

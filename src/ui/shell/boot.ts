@@ -85,6 +85,7 @@ export function installHooks(): void {
     render: () => {
       render();
       requestSave();
+      drawResultPanelAhead();
     },
     playSfx: (cue, options) =>
       withModule(sound, (m) => {
@@ -163,6 +164,11 @@ function installLazyPanels(): void {
 /** Opens level select (at once when its chunk has arrived, which it has by the first idle moment after start-up). */
 function openLevelSelect(): void {
   withModule(levelSelect, (m) => m.openLevelSelect());
+}
+
+/** During a match, the result panel is drawn ahead while hidden, in idle moments (once the result view has arrived). */
+function drawResultPanelAhead(): void {
+  if (!state.gameOver) resultView.now()?.drawResultPanelAhead();
 }
 
 /** Game end: the result panel, drawn by the result view (at once when it has arrived, which it has by then in practice). */

@@ -153,25 +153,15 @@ function dropStyle(node: HTMLElement, name: string): void {
 }
 
 /**
- * Places the result panel over the board's inner width, down to the bottom
- * bar, and stops its backdrop there; clears that when hidden. The backdrop's
- * inset is set on the backdrop, not on the root, whose custom properties every
- * element inherits (one there restyles the whole page at every open and close).
+ * Places the result panel over the board's inner width, from 6 px under the
+ * top bar down to the bottom bar (writing only what changed); returns that
+ * bottom inset, or null when the board is missing. Also used while the panel
+ * is hidden, to draw it ahead where it will open.
  */
-export function syncResultPanelLayout(): void {
+export function placeResultPanel(): number | null {
   const panel = elements.resultPanel;
-  if (!panel) return;
-  const rootNode = root();
-  const backdrop = document.querySelector<HTMLElement>('.result-backdrop');
-  if (isHidden(panel)) {
-    rootNode.classList.remove('result-open');
-    if (backdrop) dropStyle(backdrop, '--result-overlay-bottom');
-    for (const name of ['top', 'bottom', 'left', 'width']) dropStyle(panel, name);
-    return;
-  }
-  rootNode.classList.add('result-open');
   const { board, bottomBar, topTools } = elements;
-  if (!board || !bottomBar) return;
+  if (!panel || !board || !bottomBar) return null;
   const boardRect = board.getBoundingClientRect();
   const boardStyle = getComputedStyle(board);
   const padLeft = parseFloat(boardStyle.paddingLeft) || 0;
@@ -181,11 +171,33 @@ export function syncResultPanelLayout(): void {
   const topInset = Math.round(
     topTools ? Math.max(8, topTools.getBoundingClientRect().bottom + 6) : Math.max(8, boardRect.top + padTop),
   );
-  if (backdrop) writeStyle(backdrop, '--result-overlay-bottom', `${bottomInset}px`);
   writeStyle(panel, 'top', `${topInset}px`);
   writeStyle(panel, 'bottom', `${bottomInset}px`);
   writeStyle(panel, 'left', `${Math.round(boardRect.left + padLeft)}px`);
   writeStyle(panel, 'width', `${Math.round(Math.max(0, boardRect.width - padLeft - padRight))}px`);
+  return bottomInset;
+}
+
+/**
+ * Shown: places the result panel (above) and stops its backdrop at the bottom
+ * bar. Hidden: clears the backdrop; the panel keeps its place, where it is
+ * drawn ahead during a match. The backdrop's inset is set on the backdrop, not
+ * on the root, whose custom properties every element inherits (one there
+ * restyles the whole page at every open and close).
+ */
+export function syncResultPanelLayout(): void {
+  const panel = elements.resultPanel;
+  if (!panel) return;
+  const rootNode = root();
+  const backdrop = document.querySelector<HTMLElement>('.result-backdrop');
+  if (isHidden(panel)) {
+    rootNode.classList.remove('result-open');
+    if (backdrop) dropStyle(backdrop, '--result-overlay-bottom');
+    return;
+  }
+  rootNode.classList.add('result-open');
+  const bottomInset = placeResultPanel();
+  if (backdrop && bottomInset !== null) writeStyle(backdrop, '--result-overlay-bottom', `${bottomInset}px`);
 }
 
 let layoutBound = false;

@@ -1,0 +1,383 @@
+// The result panel, drawn ahead. While a match runs, most of what its result
+// panel will show is already known: each faction's cards as the seats stand,
+// the replay's day tabs and its first day (which never changes once that day
+// is over). Those parts are drawn into the hidden panel in idle moments, one
+// part per task, and styled and laid out there: the hidden panel stays
+// rendered, invisible (see result.css). When the match ends the same code
+// fills the panel and redraws only the parts whose inputs changed since they
+// were drawn, then adds what only the ending knows: the header, the result
+// words, the ways on and the player's reads. The content is exactly what a
+// fresh drawing of the panel gives.
+import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
+import { state } from '../../engine/state';
+import type { Faction, Player, ReplayDay, StatusRow } from '../../engine/types';
+import { seatMemoOf } from '../../deduction/seatMemos';
+import { whenIdle } from '../../platform/idle';
+import { REPLAY_DAY_BLOCKS, renderReplayEmpty, renderReplayReads, renderReplayTab } from '../../records/replayView';
+import { getDeathMark } from '../board/seats';
+import { byId, el } from '../dom';
+import { placeResultPanel } from '../shell/layout';
+import { forgetResultPanelScroll } from './resultPanelHost';
+import {
+  RESULT_FACTION_ORDER,
+  renderFactionResult,
+  renderResultActions,
+  renderResultHead,
+  renderResultMember,
+  resultMembersForFaction,
+  resultMemberStatus,
+  resultWordFor,
+} from './resultSections';
+import { nextLevelAfter } from './levelProgress';
+
+/** The class that keeps the hidden panel rendered (laid out, invisible) once it holds parts drawn ahead. */
+export const RESULT_AHEAD_CLASS = 'result-ahead';
+
+/** Set on the hidden panel for the moment a part is drawn ahead and laid out: its content is not skipped then. */
+const RESULT_DRAWING_CLASS = 'result-drawing';
+
+/** The outcome a panel is drawn for: known at the game end, or while a game end waits behind the exit cinematic. */
+export interface ResultOutcome {
+  title: string; // the outcome's title
+  text: string; // the outcome's text
+}
+
+/** The replay section's parts. */
+interface DrawnReplay {
+  section: HTMLElement; // section.result-replay
+  heading: HTMLElement; // its "游戏复盘" heading
+  reads: HTMLElement | null; // the player's reads, drawn only with the outcome
+  tabs: HTMLElement; // the day tab group
+  content: HTMLElement; // #replayContent
+}
+
+/** The parts of the panel as drawn, in their order on the panel. */
+interface DrawnPanel {
+  panel: HTMLElement; // the panel they are in
+  head: HTMLElement | null; // the header, drawn only with the outcome
+  sections: Map<Faction, HTMLElement>; // a section per faction with members
+  actions: HTMLElement | null; // the ways on, drawn only with the outcome
+  replay: DrawnReplay | null; // the replay section
+  atTop: boolean; // the panel is scrolled to its top (it has not been shown since)
+  placed: boolean; // placed over the board while hidden, for this match
+}
+
+/** What each drawn node was drawn from; a node whose inputs differ now is drawn again. */
+const drawnFrom = new WeakMap<Node, readonly unknown[]>();
+
+let drawn: DrawnPanel | null = null;
+
+function sameInputs(node: Node | null | undefined, inputs: readonly unknown[]): boolean {
+  const was = node ? drawnFrom.get(node) : undefined;
+  return !!was && was.length === inputs.length && was.every((value, i) => Object.is(value, inputs[i]));
+}
+
+function remember<T extends Node>(node: T, inputs: readonly unknown[]): T {
+  drawnFrom.set(node, inputs);
+  return node;
+}
+
+/** The drawn record of this panel; a panel drawn some other way (fresh) is started over. */
+function drawnPanelOf(panel: HTMLElement): DrawnPanel {
+  if (drawn && drawn.panel === panel) {
+    const parts = partsInOrder(drawn);
+    if (parts.length === panel.children.length && parts.every((part, i) => panel.children[i] === part)) return drawn;
+  }
+  panel.textContent = '';
+  drawn = { panel, head: null, sections: new Map(), actions: null, replay: null, atTop: false, placed: false };
+  return drawn;
+}
+
+/** Forgets what was drawn (the panel was filled afresh). */
+export function forgetDrawnResultPanel(): void {
+  drawn = null;
+}
+
+/** The panel's top-level parts in their order. */
+function partsInOrder(d: DrawnPanel): HTMLElement[] {
+  const parts: (HTMLElement | null | undefined)[] = [d.head, ...RESULT_FACTION_ORDER.map((f) => d.sections.get(f)), d.actions, d.replay?.section];
+  return parts.filter((part): part is HTMLElement => !!part);
+}
+
+/** Puts `node` in place of `old`, or where it belongs among the parts after it (`after`, nearest first). */
+function putPart(d: DrawnPanel, node: HTMLElement, old: HTMLElement | null | undefined, after: readonly (HTMLElement | null | undefined)[]): void {
+  if (old) {
+    old.replaceWith(node);
+    return;
+  }
+  const next = after.find((part) => part && part.parentNode === d.panel) ?? null;
+  d.panel.insertBefore(node, next);
+}
+
+/** A part of the panel: brings it up to date; true when it drew something. */
+type Part = (d: DrawnPanel, outcome: ResultOutcome | null) => boolean;
+
+/** The header: drawn for the outcome, absent before it is known. */
+const headPart: Part = (d, outcome) => {
+  if (!outcome) {
+    if (!d.head) return false;
+    d.head.remove();
+    d.head = null;
+    return true;
+  }
+  const inputs = [outcome.title, outcome.text];
+  if (d.head && sameInputs(d.head, inputs)) return false;
+  const head = remember(renderResultHead(outcome.title, outcome.text), inputs);
+  putPart(d, head, d.head, partsInOrder(d));
+  d.head = head;
+  return true;
+};
+
+/** What a member card is drawn from. */
+function memberInputs(player: Player): unknown[] {
+  const mirror = player.role === '映誓者' && !player.assimilated ? (player.mirroredFaction ?? '') : null;
+  return [player.id, revealedRoleFor(player), getDeathMark(player), mirror, effectiveFaction(player), player.alive, resultMemberStatus(player)];
+}
+
+/** The result word of a section for the outcome ("" before it is known). */
+function wordFor(faction: Faction, outcome: ResultOutcome | null): string {
+  return outcome ? resultWordFor(faction, outcome.title) : '';
+}
+
+/** Sets a section's result word in place. */
+function setSectionWord(section: HTMLElement, word: string): boolean {
+  const span = section.querySelector<HTMLElement>('.result-word');
+  if (!span) return false;
+  const className = `result-word${word === '胜利' ? ' win' : ''}`;
+  let changed = false;
+  if (span.className !== className) {
+    span.className = className;
+    changed = true;
+  }
+  if (span.textContent !== word) {
+    span.textContent = word;
+    changed = true;
+  }
+  return changed;
+}
+
+/** A faction's section: its cards redrawn one by one as the seats change, the whole section when its members change. */
+function sectionPart(faction: Faction): Part {
+  return (d, outcome) => {
+    const members = resultMembersForFaction(faction);
+    const old = d.sections.get(faction);
+    if (members.length === 0) {
+      if (!old) return false;
+      old.remove();
+      d.sections.delete(faction);
+      return true;
+    }
+    const word = wordFor(faction, outcome);
+    const ids = members.map((p) => p.id).join(',');
+    if (!old || !sameInputs(old, [ids])) {
+      const section = remember(renderFactionResult(faction, word, members), [ids]);
+      const cards = section.querySelector('.result-members')?.children ?? [];
+      members.forEach((p, i) => {
+        const card = cards[i];
+        if (card) remember(card, memberInputs(p));
+      });
+      const order = RESULT_FACTION_ORDER.indexOf(faction);
+      putPart(d, section, old, [...RESULT_FACTION_ORDER.slice(order + 1).map((f) => d.sections.get(f)), d.actions, d.replay?.section]);
+      d.sections.set(faction, section);
+      return true;
+    }
+    let changed = setSectionWord(old, word);
+    const cards = old.querySelector('.result-members')?.children ?? [];
+    members.forEach((p, i) => {
+      const card = cards[i];
+      const inputs = memberInputs(p);
+      if (card && sameInputs(card, inputs)) return;
+      const fresh = remember(renderResultMember(p), inputs);
+      if (card) card.replaceWith(fresh);
+      changed = true;
+    });
+    return changed;
+  };
+}
+
+/** The ways on: drawn for the outcome, absent before it is known. */
+const actionsPart: Part = (d, outcome) => {
+  if (!outcome) {
+    if (!d.actions) return false;
+    d.actions.remove();
+    d.actions = null;
+    return true;
+  }
+  const level = state.currentLevel;
+  const inputs = [level, outcome.title, level ? nextLevelAfter(level.id) : null];
+  if (d.actions && sameInputs(d.actions, inputs)) return false;
+  const actions = renderResultActions(outcome.title);
+  if (actions) remember(actions, inputs);
+  if (d.actions && !actions) d.actions.remove();
+  else if (actions) putPart(d, actions, d.actions, [d.replay?.section]);
+  d.actions = actions;
+  return true;
+};
+
+/** The replay section's frame: heading, tab group and content area (drawn once per panel). */
+function replayOf(d: DrawnPanel): DrawnReplay {
+  if (d.replay) return d.replay;
+  const heading = el('h3', { text: '游戏复盘' });
+  const tabs = el('div', { class: 'replay-tabs', role: 'group', 'aria-label': '复盘天数' });
+  const content = el('div', { class: 'replay-content', id: 'replayContent' });
+  const section = el('section', { class: 'result-replay' }, [heading, tabs, content]);
+  d.panel.appendChild(section);
+  d.replay = { section, heading, reads: null, tabs, content };
+  return d.replay;
+}
+
+/** The player's reads: drawn with the outcome (they change with every tag and note until then). */
+const readsPart: Part = (d, outcome) => {
+  const replay = replayOf(d);
+  if (!outcome) {
+    if (!replay.reads) return false;
+    replay.reads.remove();
+    replay.reads = null;
+    return true;
+  }
+  const reads = renderReplayReads();
+  if (!reads && !replay.reads) return false;
+  if (reads && replay.reads?.isEqualNode(reads)) return false;
+  if (replay.reads) replay.reads.remove();
+  if (reads) replay.tabs.before(reads);
+  replay.reads = reads;
+  return true;
+};
+
+/** The day tabs: one per record, the first active (a tab switched in an earlier showing is drawn again). */
+const tabsPart: Part = (d) => {
+  const { tabs } = replayOf(d);
+  const records = state.replayDays;
+  let changed = false;
+  records.forEach((record, i) => {
+    const tab = tabs.children[i] as HTMLElement | undefined;
+    const active = i === 0;
+    if (tab && tab.dataset.day === String(record.day) && tab.classList.contains('active') === active && tab.getAttribute('aria-pressed') === String(active)) return;
+    const fresh = renderReplayTab(record, i);
+    if (tab) tab.replaceWith(fresh);
+    else tabs.appendChild(fresh);
+    changed = true;
+  });
+  while (tabs.children.length > records.length) {
+    tabs.lastElementChild?.remove();
+    changed = true;
+  }
+  return changed;
+};
+
+/** The tags the player has set on the seats of a status overview. */
+function tagsOf(rows: readonly StatusRow[]): string {
+  return rows.map((row) => seatMemoOf(row.id).tag ?? '').join('|');
+}
+
+/** What each block of a replay day is drawn from (records only grow: rows and snapshots are replaced, events appended). */
+function blockInputs(record: ReplayDay): readonly (readonly unknown[])[] {
+  return [
+    [record.status, tagsOf(record.status)],
+    [record.night, record.day, record.night?.rows.length],
+    [record.dayEvents, record.day, record.dayEvents.length],
+  ];
+}
+
+/** The first day's content, block by block; `onlyOne`: stop after the first block drawn. */
+function dayContentPart(onlyOne: boolean): Part {
+  return (d) => {
+    const { content } = replayOf(d);
+    const record = state.replayDays[0];
+    const shown = content.firstElementChild as HTMLElement | null;
+    if (!record) {
+      if (shown && content.childNodes.length === 1 && sameInputs(shown, ['empty'])) return false;
+      content.replaceChildren(remember(renderReplayEmpty(), ['empty']));
+      return true;
+    }
+    let day = shown;
+    let changed = false;
+    if (!day || content.childNodes.length !== 1 || !sameInputs(day, [record])) {
+      day = remember(el('div', { class: 'replay-day-content' }), [record]);
+      content.replaceChildren(day);
+      changed = true;
+    }
+    const inputs = blockInputs(record);
+    for (let i = 0; i < REPLAY_DAY_BLOCKS.length; i += 1) {
+      const block = day.children[i];
+      const want = inputs[i] ?? [];
+      if (block && sameInputs(block, want)) continue;
+      const draw = REPLAY_DAY_BLOCKS[i];
+      if (!draw) continue;
+      const fresh = remember(draw(record), want);
+      if (block) block.replaceWith(fresh);
+      else day.appendChild(fresh);
+      changed = true;
+      if (onlyOne) return true;
+    }
+    return changed;
+  };
+}
+
+/** Top to bottom, the parts as they are drawn ahead (one per idle task) and at the end. */
+const PARTS: readonly Part[] = [
+  headPart,
+  ...RESULT_FACTION_ORDER.map(sectionPart),
+  actionsPart,
+  readsPart,
+  tabsPart,
+  dayContentPart(true),
+];
+
+/** At the game end: every part brought up to date for the outcome; the panel starts at its top. */
+export function drawResultPanel(panel: HTMLElement, outcome: ResultOutcome): void {
+  const d = drawnPanelOf(panel);
+  for (const part of PARTS) part(d, outcome);
+  dayContentPart(false)(d, outcome);
+  if (!d.atTop) panel.scrollTop = 0;
+  d.atTop = false;
+  d.placed = false;
+  forgetResultPanelScroll();
+}
+
+/** Whether the panel may be drawn ahead now: a match runs, the board is in view and the panel is hidden. */
+function mayDrawAhead(panel: HTMLElement): boolean {
+  if (!panel.hasAttribute('hidden') || state.gameOver || state.players.length === 0) return false;
+  if (state.phase !== 'night' && state.phase !== 'inquiry' && state.phase !== 'execution') return false;
+  const root = document.documentElement.classList;
+  return !root.contains('home-open') && !root.contains('level-select-open');
+}
+
+/** One idle task's worth: the first part that is out of date; false when all are up to date. */
+function drawOneAhead(panel: HTMLElement): boolean {
+  const d = drawnPanelOf(panel);
+  if (!d.placed) {
+    // First of this match: keep the hidden panel rendered where it will open, at its top.
+    panel.classList.add(RESULT_AHEAD_CLASS);
+    placeResultPanel();
+    if (!d.atTop) panel.scrollTop = 0;
+    d.atTop = true;
+    d.placed = true;
+    return true;
+  }
+  const pending = state.pendingGameEnd;
+  const outcome = pending ? { title: pending.title, text: pending.text } : null;
+  return PARTS.some((part) => part(d, outcome));
+}
+
+let queued = false;
+
+/**
+ * After a redraw during a match: brings the hidden panel up to date in idle
+ * moments, one part per task, each styled and laid out in its own task (so
+ * none of that work waits for the next tap).
+ */
+export function drawResultPanelAhead(): void {
+  if (queued) return;
+  queued = true;
+  whenIdle(() => {
+    queued = false;
+    const panel = byId('resultPanel');
+    if (!panel || !mayDrawAhead(panel)) return;
+    panel.classList.add(RESULT_DRAWING_CLASS);
+    const drew = drawOneAhead(panel);
+    if (drew) panel.getBoundingClientRect();
+    panel.classList.remove(RESULT_DRAWING_CLASS);
+    if (drew) drawResultPanelAhead();
+  });
+}
