@@ -55,23 +55,6 @@ function contentPolicy(): Plugin {
 }
 
 /**
- * The entry script blocks the first frame: the page is first drawn with the
- * start home in it, not as an empty board first (an extra frame that costs a
- * slow phone as much as the home's own). The build drops the attribute from
- * the page's own tag, so it is put back on the emitted one.
- */
-function renderBlockingEntry(): Plugin {
-  return {
-    name: 'kael-render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin src=/, '<script type="module" blocking="render" crossorigin src='),
-    },
-  };
-}
-
-/**
  * The dev server answers for the offline worker with one that removes itself:
  * a worker left on this address by an earlier build is replaced at the next
  * update check, deletes its caches, unregisters and reloads the pages it held,
@@ -124,7 +107,6 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: mode === 'test' ? [] : [{ find: /^\.\/ui\/shell\/testHandles$/, replacement: fileURLToPath(new URL('./src/ui/shell/noTestHandles.ts', import.meta.url)) }] },
   plugins: [
     contentPolicy(),
-    renderBlockingEntry(),
     retireWorkerInDev(),
     ...(mode === 'bench' ? [benchDriver()] : []),
     VitePWA({

@@ -79,6 +79,8 @@ describe('start-up with the home first', () => {
     expect(document.getElementById('startHomePanel')?.hidden).toBe(false);
     expect(document.documentElement.classList.contains('home-open')).toBe(true);
     expect(document.getElementById('homeStartButton')).not.toBeNull();
+    // Drawn at once, not in steps: nothing of the card is left waiting.
+    expect(document.querySelector('#startHomePanel .home-card')?.className).toBe('home-card');
     expect(asked).toBe(0);
   });
 

@@ -1,12 +1,13 @@
 // The start home's card: drawn, opened and read before anything else of the
 // app has arrived, so it needs nothing but the page itself.
 import { el, isHidden, setHidden } from '../dom';
+import { HOME_CARD_STEPS } from './homeCardSteps';
 
 function panel(): HTMLElement | null {
   return document.getElementById('startHomePanel');
 }
 
-/** Draws the start home card into its panel (once). */
+/** Draws the start home card into its panel (once), not yet shown: it waits to be drawn, at once or in steps. */
 export function renderStartHome(): void {
   const home = panel();
   if (!home || home.childElementCount > 0) return;
@@ -17,7 +18,7 @@ export function renderStartHome(): void {
   const guide = el('button', { type: 'button', class: 'home-guide-button', id: 'homeGuideButton', text: '新手引导' });
   const resume = el('button', { type: 'button', class: 'home-continue-button', id: 'homeContinueButton', hidden: true });
   home.appendChild(
-    el('div', { class: 'home-card' }, [
+    el('div', { class: `home-card ${HOME_CARD_STEPS[0]}` }, [
       el('div', { class: 'home-topline' }, [el('span', { text: 'KAELVORN' }), el('span', { text: 'v1.103' })]),
       el('div', { class: 'home-emblem', 'aria-hidden': 'true' }, [
         el('div', { class: 'home-emblem-ring' }),

@@ -5,7 +5,7 @@
 // and is held, and once the app has wired the buttons itself the held button
 // is pressed again, so that the press is neither lost nor acted on twice.
 import { openStartHome, renderStartHome } from '../screens/homeCard';
-import { drawCardInSteps, type CardSteps } from '../screens/homeCardSteps';
+import { drawCardInSteps, HOME_CARD_STEPS, type CardSteps } from '../screens/homeCardSteps';
 import { afterFirstContentfulPaint } from './afterFrame';
 import { markNativeShell } from './nativeShellMark';
 
@@ -79,8 +79,10 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   markNativeShell();
   renderStartHome();
   openStartHome();
-  const card = options.inSteps ? document.querySelector<HTMLElement>('#startHomePanel .home-card') : null;
+  const card = document.querySelector<HTMLElement>('#startHomePanel .home-card');
   let steps: CardSteps | null = null;
+  // The card comes waiting to be drawn; without steps it is drawn here, in the entry's task.
+  if (!options.inSteps) card?.classList.remove(HOME_CARD_STEPS[0]);
   const early: EarlyInput = { touched: false };
   let loading: Promise<void> | null = null;
   let booted = false;
@@ -112,7 +114,7 @@ export function startWithHome(loadApp: () => Promise<AppChunk>, options: StartOp
   window.addEventListener('keydown', touch, true);
   const gate = holdPresses(HOME_BUTTON_IDS.map((id) => document.getElementById(id)), arrive);
   if (options.atOnce) arrive();
-  else if (!card) afterFirstContentfulPaint(arrive);
+  else if (!options.inSteps || !card) afterFirstContentfulPaint(arrive);
   else {
     // The first paint with content is the whole card's (it is drawn unseen until then): the app is
     // fetched once it has been painted, never while the steps are still running.
