@@ -94,4 +94,38 @@ test.describe('stage accents', () => {
     await expect(page.locator('.info-divider').first()).toBeVisible();
     expect(await wrongAccents(page)).toEqual(noneWrong);
   });
+
+  test('only the background layer of the stage shows, through every stage of a match', async ({ page }) => {
+    /** The stage on the root, the layers marked as shown, and each layer's settled opacity. */
+    const layers = () =>
+      page.evaluate(() => {
+        const all = Array.from(document.querySelectorAll<HTMLElement>('.stage-layer'));
+        for (const layer of all) for (const animation of layer.getAnimations()) animation.finish();
+        return {
+          stage: document.documentElement.dataset.stage,
+          shown: all.filter((l) => l.classList.contains('shown')).map((l) => l.dataset.stageLayer),
+          opacity: Object.fromEntries(all.map((l) => [l.dataset.stageLayer, getComputedStyle(l).opacity])),
+        };
+      });
+    const only = (stage: string) => ({
+      stage,
+      shown: [stage],
+      opacity: Object.fromEntries(Object.keys(STAGE_ACCENTS).map((k) => [k, k === stage ? '1' : '0'])),
+    });
+    await page.goto('/');
+    expect(await layers()).toEqual(only('idle'));
+    await page.locator('#homeStartButton').click();
+    await page.locator('.level-start-button').click();
+    await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
+    expect(await layers()).toEqual(only('night'));
+    // Every stage after every other, as a match can reach them (a repeat changes nothing).
+    for (const [phase, stage] of [['inquiry', 'inquiry'], ['execution', 'execution'], ['execution', 'execution'], ['night', 'night'], ['execution', 'execution'], ['ended', 'replay'], ['night', 'night']]) {
+      await page.evaluate((next) => {
+        const k = (window as unknown as { __kaelBoard: { state: { phase: string }; render(): void } }).__kaelBoard;
+        k.state.phase = next;
+        k.render();
+      }, phase);
+      expect(await layers()).toEqual(only(stage));
+    }
+  });
 });

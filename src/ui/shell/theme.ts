@@ -1,5 +1,6 @@
-// The stage theme: one key at a time on the document root, chosen by phase.
-// The stylesheet cross-fades the background layers over 520 ms.
+// The stage theme: one key at a time on the document root, chosen by phase,
+// and the stage's background layer marked as shown; the stylesheet
+// cross-fades the layers over 520 ms.
 import { state } from '../../engine/state';
 
 /** The five stage keys. */
@@ -14,8 +15,20 @@ export function currentThemeKey(): StageKey {
   return 'idle';
 }
 
-/** Sets the stage key on the surface (writes only when it changes). */
+/** Class of the background layer that shows. */
+const SHOWN_LAYER_CLASS = 'shown';
+
+/** Marks the layer of this stage as the one shown, and only it. */
+function showStageLayer(root: HTMLElement, key: StageKey): void {
+  for (const layer of root.querySelectorAll<HTMLElement>('.stage-layer')) {
+    layer.classList.toggle(SHOWN_LAYER_CLASS, layer.dataset.stageLayer === key);
+  }
+}
+
+/** Sets the stage key on the surface and shows its layer (writes only when it changes). */
 export function applyStageTheme(root: HTMLElement = document.documentElement): void {
   const key = currentThemeKey();
-  if (root.dataset.stage !== key) root.dataset.stage = key;
+  if (root.dataset.stage === key) return;
+  root.dataset.stage = key;
+  showStageLayer(root, key);
 }
