@@ -119,7 +119,16 @@ test.describe('stage accents', () => {
     await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
     expect(await layers()).toEqual(only('night'));
     // Every stage after every other, as a match can reach them (a repeat changes nothing).
-    for (const [phase, stage] of [['inquiry', 'inquiry'], ['execution', 'execution'], ['execution', 'execution'], ['night', 'night'], ['execution', 'execution'], ['ended', 'replay'], ['night', 'night']]) {
+    const phases: [phase: string, stage: string][] = [
+      ['inquiry', 'inquiry'],
+      ['execution', 'execution'],
+      ['execution', 'execution'],
+      ['night', 'night'],
+      ['execution', 'execution'],
+      ['ended', 'replay'],
+      ['night', 'night'],
+    ];
+    for (const [phase, stage] of phases) {
       await page.evaluate((next) => {
         const k = (window as unknown as { __kaelBoard: { state: { phase: string }; render(): void } }).__kaelBoard;
         k.state.phase = next;
