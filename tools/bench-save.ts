@@ -6,7 +6,8 @@
 //  - the save's own cost as the game now does it (the incremental texts and
 //    the store's writes), taken after each real main-button step of the
 //    resumed match, over several resumes (p95 budget 3 ms), with what each
-//    save writes; every other step's save is timed after a forced garbage
+//    save writes, and the saves after a step that resolved a night apart
+//    (every seat changes then); every other step's save is timed after a forced garbage
 //    collection, apart, to show the save's own work without the step's debt; a save that writes everything afresh (as the first after a
 //    resume) apart; the store's writes alone of the whole save;
 //  - the step as the player waits for it: a change to the match, the redraw
@@ -217,6 +218,7 @@ interface Played {
   fresh: number; // a save with every record new to the encoder, as the first after a resume (everything written afresh)
   steps: number[]; // each step, click to layout
   saves: number[]; // the save after each step: its texts and the store's writes
+  nights: number[]; // of those, the saves after a step that resolved a night (every seat changes)
   collected: number[]; // the same, after the steps whose garbage was collected before the save
   texts: number[]; // of which the texts (written again where the step changed the match)
   writes: number[]; // of which the store's writes and removals
@@ -272,11 +274,12 @@ function playResumed(page: Page, count: number): Promise<Played> {
     const choose = (window as unknown as { __benchChoose: ChooseStep }).__benchChoose;
     const button = document.getElementById('newGameButton');
     const removeItem = Storage.prototype.removeItem;
-    const out: Played = { fresh: NaN, steps: [], saves: [], collected: [], texts: [], writes: [], calls: [], written: [] };
+    const out: Played = { fresh: NaN, steps: [], saves: [], nights: [], collected: [], texts: [], writes: [], calls: [], written: [] };
     if (!button) return out;
     let start = 0;
     for (let i = 0; i < n && !s.gameOver && !s.pendingGameEnd; i += 1) {
       if (!(await choose(i))) continue;
+      const atNight = s.phase === 'night';
       start = performance.now();
       button.click();
       await Promise.resolve(); // whatever the step left for the end of its task runs in the step
@@ -313,6 +316,7 @@ function playResumed(page: Page, count: number): Promise<Played> {
       out.texts.push(text);
       out.writes.push(write);
       out.saves.push(text + write);
+      if (atNight && s.phase !== 'night') out.nights.push(text + write);
       out.calls.push(calls.length);
       out.written.push(calls.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0) * 2 / 1024);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -429,6 +433,7 @@ async function main(): Promise<void> {
 
     const fresh: number[] = [];
     const saves: number[] = [];
+    const nights: number[] = [];
     const collected: number[] = [];
     const texts: number[] = [];
     const storeWrites: number[] = [];
@@ -448,6 +453,7 @@ async function main(): Promise<void> {
       if (round === 0) continue;
       fresh.push(played.fresh);
       saves.push(...played.saves);
+      nights.push(...played.nights);
       collected.push(...played.collected);
       texts.push(...played.texts);
       storeWrites.push(...played.writes);
@@ -490,6 +496,7 @@ async function main(): Promise<void> {
         { name: 'save size as stored (UTF-16 code units)', values: [(stored.chars * 2) / 1024], budget: SIZE_BUDGET_KB, unit: 'KB' },
         { name: 'save after a real step (texts + store writes)', values: saves, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: '  the same, the step\'s garbage collected first', values: collected, budget: SAVE_BUDGET_MS, unit: 'ms' },
+        { name: '  of those, the saves after a night (every seat changed)', values: nights, budget: SAVE_BUDGET_MS, unit: 'ms' },
         { name: '  of which the texts', values: texts, budget: null, unit: 'ms' },
         { name: '  of which the store writes', values: storeWrites, budget: null, unit: 'ms' },
         { name: '  store writes and removals per save', values: calls, budget: null, unit: '' },
