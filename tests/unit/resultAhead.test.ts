@@ -7,6 +7,8 @@ import { setSeatTag } from '../../src/deduction/seatMemos';
 import { state } from '../../src/engine/state';
 import { buildReplayStatusSnapshot, getReplayDay } from '../../src/records/replay';
 import { drawResultPanelAhead, renderResultPanel, showResultPanel } from '../../src/ui/screens/result';
+import { levels } from '../../src/content/levels';
+import type { LevelRecord } from '../../src/engine/types';
 import { seat, seatMatch } from './fixtures';
 
 const ROLES = ['观测员', '裁定者', '魅契者', '蚀印者', '守门人', '映誓者'];
@@ -88,6 +90,9 @@ describe('result panel drawn ahead', () => {
     ['the match had no record at all', () => {
       state.replayDays = [];
     }, '侵蚀者胜利'],
+    ['the last level was won (no "下一关")', () => {
+      state.currentLevel = levels[levels.length - 1] as LevelRecord;
+    }, '守序者胜利'],
   ])('%s: the panel is a fresh drawing', (_name, change, title) => {
     secondDay();
     drawAheadFully();
@@ -127,7 +132,7 @@ describe('result panel drawn ahead', () => {
     expect(panel().childElementCount).toBe(0);
   });
 
-  it('a new match after a shown result: the old outcome, ways on and switched tab are gone until its own end', () => {
+  it('a new match after a shown result: the old outcome and the switched tab are gone until its own end', () => {
     secondDay();
     drawAheadFully();
     endAndCompare('守序者胜利', '第一局。');
@@ -136,7 +141,7 @@ describe('result panel drawn ahead', () => {
     // the next match, with other roles at the seats
     seatMatch(['观测员', '蚀印者', '守门人'], { phase: 'night', day: 1 });
     drawAheadFully();
-    expect(panel().querySelector('.result-head, .result-actions')).toBeNull();
+    expect(panel().querySelector('.result-head')).toBeNull();
     expect(panel().querySelectorAll('.replay-tab')).toHaveLength(0);
     const { shown, fresh } = endAndCompare('侵蚀者胜利', '第二局。');
     expect(shown).toBe(fresh);

@@ -21,6 +21,8 @@ import { forgetResultPanelScroll } from './resultPanelHost';
 import {
   RESULT_FACTION_ORDER,
   renderFactionResult,
+  onwardLevelFor,
+  renderResultAction,
   renderResultActions,
   renderResultHead,
   renderResultMember,
@@ -28,7 +30,6 @@ import {
   resultMemberStatus,
   resultWordFor,
 } from './resultSections';
-import { nextLevelAfter } from './levelProgress';
 
 /** The class that keeps the hidden panel rendered (laid out, invisible) once it holds parts drawn ahead. */
 export const RESULT_AHEAD_CLASS = 'result-ahead';
@@ -66,6 +67,9 @@ interface DrawnPanel {
 const drawnFrom = new WeakMap<Node, readonly unknown[]>();
 
 let drawn: DrawnPanel | null = null;
+
+/** An outcome the human side wins, for the ways on drawn before the outcome is known. */
+const WON_TITLE = '守序者胜利';
 
 function sameInputs(node: Node | null | undefined, inputs: readonly unknown[]): boolean {
   const was = node ? drawnFrom.get(node) : undefined;
@@ -195,22 +199,33 @@ function sectionPart(faction: Faction): Part {
   };
 }
 
-/** The ways on: drawn for the outcome, absent before it is known. */
+/**
+ * The ways on: "再来一局", and "下一关" drawn as if the match were won until
+ * the outcome is known (a loss then only takes it away).
+ */
 const actionsPart: Part = (d, outcome) => {
-  if (!outcome) {
+  const level = state.currentLevel;
+  if (!level) {
     if (!d.actions) return false;
     d.actions.remove();
     d.actions = null;
     return true;
   }
-  const level = state.currentLevel;
-  const inputs = [level, outcome.title, level ? nextLevelAfter(level.id) : null];
-  if (d.actions && sameInputs(d.actions, inputs)) return false;
-  const actions = renderResultActions(outcome.title);
-  if (actions) remember(actions, inputs);
-  if (d.actions && !actions) d.actions.remove();
-  else if (actions) putPart(d, actions, d.actions, [d.replay?.section]);
-  d.actions = actions;
+  let changed = false;
+  if (!d.actions || !sameInputs(d.actions, [level])) {
+    const actions = remember(renderResultActions(WON_TITLE) ?? el('div'), [level]);
+    const onward = actions.querySelector('#resultNextButton');
+    if (onward) remember(onward, [onwardLevelFor(WON_TITLE)]);
+    putPart(d, actions, d.actions, [d.replay?.section]);
+    d.actions = actions;
+    changed = true;
+  }
+  const next = onwardLevelFor(outcome ? outcome.title : WON_TITLE);
+  const onward = d.actions.querySelector('#resultNextButton');
+  if (next && onward && sameInputs(onward, [next])) return changed;
+  if (!next && !onward) return changed;
+  if (onward) onward.remove();
+  if (next) d.actions.appendChild(remember(renderResultAction(next, true), [next]));
   return true;
 };
 
@@ -347,13 +362,11 @@ function mayDrawAhead(panel: HTMLElement): boolean {
 function drawOneAhead(panel: HTMLElement): boolean {
   const d = drawnPanelOf(panel);
   if (!d.placed) {
-    // First of this match: keep the hidden panel rendered where it will open, at its top.
+    // First of this match: keep the hidden panel rendered, at its top.
     panel.classList.add(RESULT_AHEAD_CLASS);
-    placeResultPanel();
     if (!d.atTop) panel.scrollTop = 0;
     d.atTop = true;
     d.placed = true;
-    return true;
   }
   const pending = state.pendingGameEnd;
   const outcome = pending ? { title: pending.title, text: pending.text } : null;
@@ -374,10 +387,13 @@ export function drawResultPanelAhead(): void {
     queued = false;
     const panel = byId('resultPanel');
     if (!panel || !mayDrawAhead(panel)) return;
+    // Where it will open (the board may have changed size since): only what changed is written.
+    placeResultPanel();
+    if (!drawOneAhead(panel)) return;
+    // The part drawn is styled and laid out now, its content not skipped for that moment.
     panel.classList.add(RESULT_DRAWING_CLASS);
-    const drew = drawOneAhead(panel);
-    if (drew) panel.getBoundingClientRect();
+    panel.getBoundingClientRect();
     panel.classList.remove(RESULT_DRAWING_CLASS);
-    if (drew) drawResultPanelAhead();
+    drawResultPanelAhead();
   });
 }

@@ -8,7 +8,7 @@ import { hooks } from '../../engine/hooks';
 import { startGame } from '../../engine/cycle';
 import { state } from '../../engine/state';
 import { humanSideWon } from '../../engine/victory';
-import type { Faction, Player } from '../../engine/types';
+import type { Faction, LevelRecord, Player } from '../../engine/types';
 import { factionIcon, iconForRole } from '../board/icons';
 import { deathMarkNode, getDeathMark } from '../board/seats';
 import { el } from '../dom';
@@ -106,31 +106,40 @@ function startFromResult(levelId: string): void {
   startGame(levelId);
 }
 
+/** The level a won match of this title leads on to ("下一关"), or null (a loss, or the last level). */
+export function onwardLevelFor(title: string): LevelRecord | null {
+  const level = state.currentLevel;
+  return level && humanSideWon(title) ? nextLevelAfter(level.id) : null;
+}
+
+/** A way on from the result: "再来一局" for the match's level, "下一关" for the next one. */
+export function renderResultAction(level: LevelRecord, onward: boolean): HTMLElement {
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      class: onward ? 'result-action result-next' : 'result-action result-again',
+      id: onward ? 'resultNextButton' : 'resultAgainButton',
+      'data-level-id': level.id,
+    },
+    [el('strong', { text: onward ? '下一关' : '再来一局' }), el('small', { text: `第${level.number}关 ${level.name}` })],
+  );
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    startFromResult(level.id);
+  });
+  return button;
+}
+
 /** "再来一局" (the same level) and, after a win, "下一关" (the next level, when there is one). */
 export function renderResultActions(title: string = state.resultTitle ?? ''): HTMLElement | null {
   const level = state.currentLevel;
   if (!level) return null;
-  const again = el('button', { type: 'button', class: 'result-action result-again', id: 'resultAgainButton', 'data-level-id': level.id }, [
-    el('strong', { text: '再来一局' }),
-    el('small', { text: `第${level.number}关 ${level.name}` }),
+  const next = onwardLevelFor(title);
+  return el('div', { class: 'result-actions', role: 'group', 'aria-label': '继续游戏' }, [
+    renderResultAction(level, false),
+    next ? renderResultAction(next, true) : null,
   ]);
-  again.addEventListener('click', (event) => {
-    event.stopPropagation();
-    startFromResult(level.id);
-  });
-  const next = humanSideWon(title) ? nextLevelAfter(level.id) : null;
-  let onward: HTMLElement | null = null;
-  if (next) {
-    onward = el('button', { type: 'button', class: 'result-action result-next', id: 'resultNextButton', 'data-level-id': next.id }, [
-      el('strong', { text: '下一关' }),
-      el('small', { text: `第${next.number}关 ${next.name}` }),
-    ]);
-    onward.addEventListener('click', (event) => {
-      event.stopPropagation();
-      startFromResult(next.id);
-    });
-  }
-  return el('div', { class: 'result-actions', role: 'group', 'aria-label': '继续游戏' }, [again, onward]);
 }
 
 /** The faction that won by the outcome's title, if any. */
