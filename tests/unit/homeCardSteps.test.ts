@@ -94,6 +94,36 @@ describe('steps sharing a task', () => {
   });
 });
 
+describe('steps of unequal cost', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<section id="startHomePanel"><div class="home-card"></div></section>';
+  });
+
+  /** A clock giving these readings in turn (a task's start, then each step's before and after), then the last one. */
+  function readings(...values: number[]): () => number {
+    let i = 0;
+    return () => values[Math.min(i++, values.length - 1)] ?? 0;
+  }
+
+  it.each([
+    // A first step of half the budget, then a cheap one: the cheap one must not let a third, as costly as the first, into the task.
+    { name: 'a costly step, then a cheap one', ms: [0, 0, 0.5, 0.5, 0.75], tasks: 2 },
+    // Two cheap steps fit with room for one more as costly as either.
+    { name: 'cheap steps', ms: [0, 0, 0.1, 0.1, 0.2], tasks: 1 },
+  ])('$name: whole after $tasks task(s)', ({ ms, tasks: expected }) => {
+    const card = document.querySelector('.home-card') as HTMLElement;
+    const queue = tasks();
+    drawCardInSteps(card, () => undefined, queue.next, readings(...ms.map((m) => m * CARD_TASK_BUDGET_MS)));
+    let ran = 0;
+    while (queue.left() > 0) {
+      queue.run();
+      ran += 1;
+    }
+    expect(ran).toBe(expected);
+    expect(shown(card)).toBe(true);
+  });
+});
+
 describe('start-up drawing the home in steps', () => {
   beforeEach(() => {
     document.documentElement.className = '';

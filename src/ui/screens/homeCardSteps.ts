@@ -23,9 +23,10 @@ export interface CardSteps {
 
 /**
  * The work one task may take for the card, in ms. A step joins the task of
- * the one before it when the task, with one more step as costly as the last,
- * stays within it: on a fast phone the card takes fewer tasks (each with a
- * frame after it), on a slow one a step is a task of its own.
+ * the one before it when the task, with one more step as costly as the
+ * costliest so far, stays within it (each step loads a font face of its own,
+ * and one face can cost twice another): on a fast phone the card takes fewer
+ * tasks (each with a frame after it), on a slow one a step is a task of its own.
  */
 export const CARD_TASK_BUDGET_MS = 40;
 
@@ -45,6 +46,7 @@ export function drawCardInSteps(
   now: () => number = clock,
 ): CardSteps {
   let step = 0;
+  let costliest = 0; // the longest step so far, in ms: the next one may cost as much
   card.classList.add(HOME_CARD_STEPS[0]);
   /** One step: the next state, laid out here, in this task, not in the frame's after it. */
   const advance = (): void => {
@@ -64,7 +66,8 @@ export function drawCardInSteps(
         return;
       }
       const after = now();
-      if (after - start + (after - before) > CARD_TASK_BUDGET_MS) {
+      costliest = Math.max(costliest, after - before);
+      if (after - start + costliest > CARD_TASK_BUDGET_MS) {
         next(task);
         return;
       }
