@@ -186,11 +186,18 @@ export function installOverlayKeys(): void {
       trapTab(event);
     }
   });
-  // Overlays open and close by their `hidden` attribute (and the roster drop-down by being rebuilt).
-  new MutationObserver(syncOverlays).observe(document.body, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['hidden'],
-  });
+  // Every overlay is a child of the body: it opens and closes by its own `hidden`
+  // attribute (or the body's), or by being put in or taken out of the body (the
+  // roster drop-down, the panels made on first open). What changes deeper in the
+  // page (the board's cards and records on every step) is left unobserved.
+  new MutationObserver(syncOverlays).observe(document.body, { childList: true });
+  new MutationObserver((records) => {
+    if (records.some(touchesOverlay)) syncOverlays();
+  }).observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
+/** Whether a change of `hidden` can show or hide an overlay: on the page's root, the body or one of its children. */
+function touchesOverlay(record: MutationRecord): boolean {
+  const target = record.target;
+  return target === document.documentElement || target === document.body || target.parentNode === document.body;
 }
