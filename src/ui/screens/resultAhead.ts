@@ -390,10 +390,12 @@ export function drawResultPanelAhead(): void {
     // Where it will open (the board may have changed size since): only what changed is written.
     placeResultPanel();
     if (!drawOneAhead(panel)) return;
-    // The part drawn is styled and laid out now, its content not skipped for that moment.
+    // The part drawn is styled and laid out now, its content not skipped for that moment;
+    // skipped again before the task ends, so the next tap finds nothing left to do.
     panel.classList.add(RESULT_DRAWING_CLASS);
     panel.getBoundingClientRect();
     panel.classList.remove(RESULT_DRAWING_CLASS);
+    panel.getBoundingClientRect();
     drawResultPanelAhead();
   });
 }
