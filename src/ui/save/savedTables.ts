@@ -72,12 +72,12 @@ export function rowOf(item: Record<string, unknown>, fields: readonly string[], 
 }
 
 /** Columns whose values are all yes/no (where present). */
-export function flagColumns(list: readonly Record<string, unknown>[], fields: readonly string[]): Set<string> {
+function flagColumns(list: readonly Record<string, unknown>[], fields: readonly string[]): Set<string> {
   return new Set(fields.filter((k) => list.some((item) => typeof item[k] === 'boolean') && list.every((item) => item[k] === undefined || typeof item[k] === 'boolean')));
 }
 
 /** The table's written field names (yes/no columns marked). */
-export function fieldNames(fields: readonly string[], flags: ReadonlySet<string>): string[] {
+function fieldNames(fields: readonly string[], flags: ReadonlySet<string>): string[] {
   return fields.map((k) => (flags.has(k) ? FLAG + k : k));
 }
 

@@ -17,6 +17,7 @@ import { REPLAY_DAY_BLOCKS, renderReplayEmpty, renderReplayReads, renderReplayTa
 import { getDeathMark } from '../board/seats';
 import { byId, el } from '../dom';
 import { placeResultPanel } from '../shell/layout';
+import { setTextInPlace } from '../shell/textInPlace';
 import { forgetResultPanelScroll } from './resultPanelHost';
 import {
   RESULT_FACTION_ORDER,
@@ -153,11 +154,7 @@ function setSectionWord(section: HTMLElement, word: string): boolean {
     span.className = className;
     changed = true;
   }
-  if (span.textContent !== word) {
-    span.textContent = word;
-    changed = true;
-  }
-  return changed;
+  return setTextInPlace(span, word) || changed;
 }
 
 /** A faction's section: its cards redrawn one by one as the seats change, the whole section when its members change. */
