@@ -1,12 +1,13 @@
 // The stage accents: every element that draws with --accent or --accent-2
 // takes the pair of the current stage (and a bar's frame, drawn with the
-// uninherited --frame-accent, the first of the pair), although the pair is set only on the
+// uninherited --frame-accent and --frame-accent-2), although the pair is set only on the
 // elements that use it (not on the root, which would restyle the whole page
 // at every change of stage). An element whose rule names the accent only as a
 // fallback (`var(--icon-accent, var(--accent))`) draws with it only where the
 // first property is unset. The result panel, shown only in the replay stage,
 // has the replay pair in every stage (it is drawn ahead, hidden, during a match).
 import { expect, test, type Page } from '@playwright/test';
+import { startFirstLevel } from './match';
 
 /** The accent pair of each stage. */
 const STAGE_ACCENTS: Record<string, [string, string]> = {
@@ -53,14 +54,14 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
             const style = getComputedStyle(node, pseudo);
             // The result panel shows only after a match, in the replay stage, and carries that pair itself.
             const own = node.closest('#resultPanel') ? (accents.replay ?? pair) : pair;
-            for (const [name, want] of [['--accent', own[0]], ['--accent-2', own[1]], ['--frame-accent', own[0]]] as const) {
+            for (const [name, want] of [['--accent', own[0]], ['--accent-2', own[1]], ['--frame-accent', own[0]], ['--frame-accent-2', own[1]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
               // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.
               const primaries = [...rule.style.cssText.matchAll(new RegExp(`var\\((--[\\w-]+),\\s*var\\(${name}\\)`, 'g'))].map((m) => m[1] ?? '');
               const direct = new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText.replace(new RegExp(`var\\(--[\\w-]+,\\s*var\\(${name}\\)\\)`, 'g'), ''));
               if (!direct && primaries.length > 0 && primaries.every((p) => style.getPropertyValue(p).trim() !== '')) continue;
               const value = style.getPropertyValue(name).trim();
-              // A registered colour (--frame-accent) reads back as rgb().
+              // A registered colour (--frame-accent, --frame-accent-2) reads back as rgb().
               const hex = parseInt(want.slice(1), 16);
               const rgb = `rgb(${hex >> 16}, ${(hex >> 8) & 255}, ${hex & 255})`;
               if (value !== want && value !== rgb) wrong.push(`${selector}${pseudo ?? ''} → ${name} ${value}`);
@@ -93,6 +94,69 @@ test.describe('stage accents', () => {
     await expect(page.locator('#newGameButton')).toHaveText('请先拖动选择观测目标');
     await expect(page.locator('.info-divider').first()).toBeVisible();
     expect(await wrongAccents(page)).toEqual(noneWrong);
+  });
+
+  // Each panel builds its content when it first opens, so the check above sees
+  // it only once the panel has been opened: each is opened over the board (the
+  // start home at load, the guide from the home) and checked in every stage.
+  const panels: [name: string, open: (page: Page) => Promise<void>, shown: string][] = [
+    ['start home', async () => {}, '#startHomePanel'],
+    ['first-run guide', async (page) => { await page.locator('#homeGuideButton').click(); }, '#firstRunGuide'],
+    ['level select', async (page) => { await startFirstLevel(page); await page.locator('#levelButton').click(); }, '#levelSelectPanel'],
+    ['codex', async (page) => { await startFirstLevel(page); await page.locator('#codexButton').click(); }, '#codexPanel'],
+    ['sound library', async (page) => { await startFirstLevel(page); await page.locator('#audioLibraryButton').click(); }, '#audioLibraryPanel'],
+    ['music library', async (page) => { await startFirstLevel(page); await page.locator('#musicLibraryButton').click(); }, '#musicLibraryPanel'],
+    ['settings', async (page) => { await startFirstLevel(page); await page.locator('#settingsButton').click(); }, '#settingsPanel'],
+    ['player archive', async (page) => { await startFirstLevel(page); await page.locator('.seat-card[data-seat-id="2"]').tap(); }, '#playerArchiveModal'],
+    ['claims board', async (page) => { await startFirstLevel(page); await page.locator('#claimsBoardButton').click(); }, '#claimsBoardModal'],
+    ['roster', async (page) => { await startFirstLevel(page); await page.locator('.roster-toggle').click(); }, '.roster-panel'],
+    ['phase help', async (page) => { await startFirstLevel(page); await page.locator('#phaseHelpButton').click(); }, '#phaseModal'],
+  ];
+  for (const [name, open, shown] of panels) {
+    test(`the same in the ${name}, open`, async ({ page }) => {
+      await page.goto('/');
+      await open(page);
+      await expect(page.locator(shown)).toBeVisible();
+      expect(await wrongAccents(page)).toEqual(noneWrong);
+    });
+  }
+
+  test('the accent parts of the tinted icons on the board draw with the colour of the stage', async ({ page }) => {
+    await page.goto('/');
+    await startFirstLevel(page);
+    await page.locator('.map-cell-icon').waitFor();
+    const drawn = await page.evaluate((accents) => {
+      /** Where a tinted icon sits, which of its parts draw with which of the pair, and through which paint. */
+      const parts: [where: string, part: string, paint: 'fill' | 'stroke', pair: 0 | 1][] = [
+        ['.tool-button', '.kv-cut, .kv-halo', 'fill', 0],
+        ['.tool-button', '.kv-cutLine', 'stroke', 0],
+        ['.map-cell', '.kv-cut, .kv-halo', 'fill', 1],
+        ['.claims-board-button', '.kv-cut', 'fill', 0],
+        ['.claims-board-button', '.kv-cutLine', 'stroke', 0],
+        ['.claims-board-button', '.kv-ink', 'stroke', 1],
+      ];
+      const rgb = (hex: string) => {
+        const n = parseInt(hex.slice(1), 16);
+        return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+      };
+      const root = document.documentElement;
+      const out: Record<string, string[]> = {};
+      for (const [stage, pair] of Object.entries(accents)) {
+        root.dataset.stage = stage;
+        const seen: string[] = [];
+        for (const [where, part, paint, which] of parts) {
+          const nodes = document.querySelectorAll(`${where} .kv-icon :is(${part})`);
+          if (nodes.length === 0) seen.push(`${where} ${part}: none`);
+          for (const node of Array.from(nodes)) {
+            const value = getComputedStyle(node).getPropertyValue(paint);
+            if (value !== rgb(pair[which])) seen.push(`${where} ${part} → ${paint} ${value}`);
+          }
+        }
+        out[stage] = seen;
+      }
+      return out;
+    }, STAGE_ACCENTS);
+    expect(drawn).toEqual(noneWrong);
   });
 
   test('only the background layer of the stage shows, through every stage of a match', async ({ page }) => {
