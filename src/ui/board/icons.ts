@@ -227,17 +227,28 @@ const FACTION_SHAPES: Record<string, Shape[]> = {
   ],
 };
 
+/**
+ * Which of the stage's accent pair an icon's accent parts follow, for an icon
+ * in a control tinted by the stage. Its accent parts then carry a class the
+ * stage rules name, so a change of stage restyles those parts alone and not
+ * the whole icon.
+ */
+export type StageTint = 'accent' | 'accent-2';
+
+/** The layers drawn in the accent colour. */
+const ACCENT_LAYERS: ReadonlySet<Layer> = new Set<Layer>(['cut', 'cutLine', 'halo']);
+
 let gradientSeq = 0;
 
-function buildShape(shape: Shape, gradientId: string | null): SVGElement {
+function buildShape(shape: Shape, gradientId: string | null, tint?: StageTint): SVGElement {
   const [tag, attrs, layer] = shape;
   const node = svg(tag, attrs);
-  node.setAttribute('class', `kv-${layer}`);
+  node.setAttribute('class', tint && ACCENT_LAYERS.has(layer) ? `kv-${layer} kv-stage-${tint}` : `kv-${layer}`);
   if (layer === 'grad' && gradientId) node.setAttribute('fill', `url(#${gradientId})`);
   return node;
 }
 
-function buildIcon(shapes: Shape[], size: 48 | 64, kind: string, stops: string[] | null): SVGElement {
+function buildIcon(shapes: Shape[], size: 48 | 64, kind: string, stops: string[] | null, tint?: StageTint): SVGElement {
   const root = svg('svg', {
     viewBox: `0 0 ${size} ${size}`,
     class: `kv-icon kv-icon-${kind}`,
@@ -257,7 +268,7 @@ function buildIcon(shapes: Shape[], size: 48 | 64, kind: string, stops: string[]
     });
     root.appendChild(svg('defs', undefined, gradient));
   }
-  for (const shape of shapes) root.appendChild(buildShape(shape, gradientId));
+  for (const shape of shapes) root.appendChild(buildShape(shape, gradientId, tint));
   return root;
 }
 
@@ -278,11 +289,12 @@ export function iconForRole(role: string | null | undefined): SVGElement {
 /**
  * The icon of a map (64-unit square, gradient fill and halo); the standard
  * map's icon for an unknown id. Every call builds its own gradient id so the
- * icon renders wherever it is placed.
+ * icon renders wherever it is placed. With a tint, its accent parts follow
+ * that colour of the stage.
  */
-export function mapIcon(mapId: string | null | undefined): SVGElement {
+export function mapIcon(mapId: string | null | undefined, tint?: StageTint): SVGElement {
   const id = mapId && MAP_SHAPES[mapId] ? mapId : 'standard';
-  const icon = buildIcon(MAP_SHAPES[id] ?? [], 64, 'map', MAP_GRADIENTS[id] ?? null);
+  const icon = buildIcon(MAP_SHAPES[id] ?? [], 64, 'map', MAP_GRADIENTS[id] ?? null, tint);
   icon.setAttribute('data-map-icon', id);
   return icon;
 }
@@ -343,8 +355,12 @@ const TOOL_SHAPES: Record<string, Shape[]> = {
   close: [P('M7 7 L17 17 M17 7 L7 17')],
 };
 
-/** A small control glyph: "book", "speaker", "note", "gear", "chevron", "close", "claims" (the claims board). */
-export function toolIcon(name: string): SVGElement {
+/**
+ * A small control glyph: "book", "speaker", "note", "gear", "chevron", "close",
+ * "claims" (the claims board). With a tint, its accent parts follow that colour
+ * of the stage.
+ */
+export function toolIcon(name: string, tint?: StageTint): SVGElement {
   const root = svg('svg', {
     viewBox: '0 0 24 24',
     class: `kv-icon kv-icon-tool`,
@@ -354,6 +370,6 @@ export function toolIcon(name: string): SVGElement {
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
   });
-  for (const shape of TOOL_SHAPES[name] ?? []) root.appendChild(buildShape(shape, null));
+  for (const shape of TOOL_SHAPES[name] ?? []) root.appendChild(buildShape(shape, null, tint));
   return root;
 }

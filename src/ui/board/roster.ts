@@ -172,7 +172,7 @@ export function renderRosterHud(): void {
   const toggle = kept ?? el(
     'button',
     { type: 'button', class: 'roster-toggle' },
-    [el('small', { text: '在场' }), el('strong'), el('span'), toolIcon('chevron')],
+    [el('small', { text: '在场' }), el('strong', { class: 'roster-count' }), el('span'), toolIcon('chevron')],
   );
   const [aliveText, totalText] = [toggle.querySelector('strong'), toggle.querySelector('span')];
   setText(aliveText, String(alive));

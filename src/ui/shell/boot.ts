@@ -214,7 +214,8 @@ function wireStartHome(): void {
 /** Wires every control of the board and its panels except the main button. */
 function wireControls(): void {
   for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-tool-icon]'))) {
-    if (node.childElementCount === 0) node.appendChild(toolIcon(node.dataset.toolIcon ?? ''));
+    // The top bar's tool glyphs draw their accent parts in the stage's accent.
+    if (node.childElementCount === 0) node.appendChild(toolIcon(node.dataset.toolIcon ?? '', node.classList.contains('tool-button') ? 'accent' : undefined));
   }
 
   const e = elements;

@@ -50,7 +50,7 @@ function renderStatusBar(): void {
     if (mapLabel.dataset.mapId !== map.id) {
       mapLabel.dataset.mapId = map.id;
       mapLabel.title = map.name;
-      const icon = mapIcon(map.id);
+      const icon = mapIcon(map.id, 'accent-2');
       icon.classList.add('map-cell-icon');
       mapLabel.replaceChildren(icon, el('span', { class: 'map-cell-name', text: map.name }));
       uiPanels.bindCodexLink(mapLabel, 'maps', map.name);
