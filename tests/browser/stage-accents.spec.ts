@@ -5,7 +5,9 @@
 // at every change of stage). An element whose rule names the accent only as a
 // fallback (`var(--icon-accent, var(--accent))`) draws with it only where the
 // first property is unset. The result panel, shown only in the replay stage,
-// has the replay pair in every stage (it is drawn ahead, hidden, during a match).
+// has the replay pair in every stage (it is drawn ahead, hidden, during a match),
+// and so has the closed level select (kept rendered while closed; after a match
+// it opens in the replay stage). Level select, shown, takes the stage's pair.
 import { expect, test, type Page } from '@playwright/test';
 import { startFirstLevel } from './match';
 
@@ -52,8 +54,9 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
           }
           for (const node of nodes) {
             const style = getComputedStyle(node, pseudo);
-            // The result panel shows only after a match, in the replay stage, and carries that pair itself.
-            const own = node.closest('#resultPanel') ? (accents.replay ?? pair) : pair;
+            // The result panel shows only after a match, in the replay stage, and carries that pair itself;
+            // the closed level select keeps the same pair.
+            const own = node.closest('#resultPanel, #levelSelectPanel[hidden]') ? (accents.replay ?? pair) : pair;
             for (const [name, want] of [['--accent', own[0]], ['--accent-2', own[1]], ['--frame-accent', own[0]], ['--frame-accent-2', own[1]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
               // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.

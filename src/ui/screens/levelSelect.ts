@@ -56,12 +56,29 @@ export function levelSeatTotal(level: Pick<LevelRecord, 'counts'>): number {
   return Object.values(level.counts).reduce((sum, n) => sum + (n > 0 ? n : 0), 0);
 }
 
+/** The player's mark on a list item (won or tried), none for a level not played. */
+function renderLevelItemMark(level: LevelRecord, book: ProgressBook): HTMLElement | null {
+  const standing = levelStanding(book, level.id);
+  if (standing === 'new') return null;
+  const progress = book[level.id];
+  return el('span', { class: `level-item-mark ${standing}`, title: levelMarkHint(progress) }, [
+    levelMarkIcon(book, level.id),
+    el('span', { text: levelMarkText(progress) }),
+  ]);
+}
+
+/** The player's record on the detail card, none for a level not played. */
+function renderLevelRecord(level: LevelRecord, book: ProgressBook): HTMLElement | null {
+  const record = levelRecordLine(book[level.id]);
+  if (!record) return null;
+  return el('p', { class: `level-record ${levelStanding(book, level.id)}` }, [levelMarkIcon(book, level.id), el('span', { text: record })]);
+}
+
 /** One list item: number, name over the meta line, faction counts, and the player's mark (won or tried). */
 export function renderLevelListItem(level: LevelRecord, book: ProgressBook = {}): HTMLElement {
   const map = mapForLevel(level);
   const active = level.id === selectedLevel().id;
   const standing = levelStanding(book, level.id);
-  const progress = book[level.id];
   const item = el(
     'button',
     {
@@ -80,12 +97,7 @@ export function renderLevelListItem(level: LevelRecord, book: ProgressBook = {})
         el('span', { class: 'level-item-meta', text: formatLevelListMeta(level, map), title: `${level.difficulty} · ${map.name}` }),
       ]),
       el('span', { class: 'level-item-counts', title: '守序/侵蚀/游离', text: levelCountsText(level) }),
-      standing === 'new'
-        ? null
-        : el('span', { class: `level-item-mark ${standing}`, title: levelMarkHint(progress) }, [
-            levelMarkIcon(book, level.id),
-            el('span', { text: levelMarkText(progress) }),
-          ]),
+      renderLevelItemMark(level, book),
     ],
   );
   item.addEventListener('click', () => {
@@ -135,8 +147,6 @@ export function renderLevelDetail(level: LevelRecord, book: ProgressBook = {}): 
     el('span', { text: map.name }),
   ]);
   uiPanels.bindCodexLink(mapBadge, 'maps', map.name);
-  const record = levelRecordLine(book[level.id]);
-  const standing = levelStanding(book, level.id);
   const tips = level.tips.filter((t) => t.length > 0);
   return el('article', { class: 'level-detail', 'data-map': map.id, style: toneStyle(level) }, [
     el('div', { class: 'level-detail-number', text: level.number, 'aria-hidden': 'true' }),
@@ -148,7 +158,7 @@ export function renderLevelDetail(level: LevelRecord, book: ProgressBook = {}): 
     el('div', { class: 'level-detail-head' }, [
       el('div', { class: 'level-detail-titles' }, [
         el('h3', { text: level.name }),
-        record ? el('p', { class: `level-record ${standing}` }, [levelMarkIcon(book, level.id), el('span', { text: record })]) : null,
+        renderLevelRecord(level, book),
         el('p', { class: 'level-theme', text: level.theme }),
       ]),
       el('div', { class: 'level-emblem', 'aria-hidden': 'true' }, el('span', { text: level.number })),
@@ -169,46 +179,171 @@ export function renderLevelDetail(level: LevelRecord, book: ProgressBook = {}): 
   ]);
 }
 
-/** Redraws the chooser from `selectedLevelId`. */
+/** What a drawn node of the chooser was drawn from; a node drawn from other inputs is drawn again. */
+const drawnFrom = new WeakMap<Node, string>();
+
+/** The chooser as drawn into the grid. */
+interface DrawnChooser {
+  grid: HTMLElement; // the grid it is drawn into
+  tabs: HTMLElement; // .level-tabs, one tab per group
+  body: HTMLElement; // .level-body: the group's list over the detail card (the part that scrolls)
+  group: string; // the group the body is drawn for
+  list: HTMLElement; // .level-list
+  dock: HTMLElement; // .level-start-dock, holding the start control
+  scrolled: boolean; // the body has scrolled since it was last put at its top
+}
+
+let drawn: DrawnChooser | null = null;
+
+/** Puts `fresh` in place of `old` when their inputs differ (`old` missing: appended to `parent`). */
+function refill(parent: Element, old: Element | null | undefined, inputs: string, draw: () => HTMLElement): void {
+  if (old && drawnFrom.get(old) === inputs) return;
+  const fresh = draw();
+  drawnFrom.set(fresh, inputs);
+  if (old) old.replaceWith(fresh);
+  else parent.appendChild(fresh);
+}
+
+/** The chooser's frame (tabs, body, dock) in the grid, kept while the grid holds it; a new group gets a new body. */
+function chooserFor(grid: HTMLElement, group: string): DrawnChooser {
+  let d = drawn;
+  if (!d || d.grid !== grid || grid.children.length !== 3 || grid.children[0] !== d.tabs || grid.children[2] !== d.dock) {
+    const tabs = el('div', { class: 'level-tabs', role: 'group', 'aria-label': '关卡分组' });
+    const dock = el('div', { class: 'level-start-dock' });
+    d = { grid, tabs, body: el('div'), group: '', list: el('div'), dock, scrolled: false };
+    replaceChildren(grid, [tabs, d.body, dock]);
+    drawn = d;
+  }
+  if (d.group !== group || grid.children[1] !== d.body) {
+    // A group drawn anew starts at its top.
+    const list = el('div', { class: 'level-list', role: 'group', 'aria-label': '关卡列表' });
+    const body = el('div', { class: 'level-body', 'data-group': group }, list);
+    const chooser = d;
+    body.addEventListener('scroll', () => { chooser.scrolled = true; }, { passive: true });
+    d.body.replaceWith(body);
+    Object.assign(d, { body, list, group, scrolled: false });
+  }
+  return d;
+}
+
+/** The level a list item or the detail card was drawn for. */
+const levelDrawn = new WeakMap<Node, string>();
+
+/** Draws a list item or the detail card of `level` in place of `old` (missing: appended to `parent`). */
+function drawPart(parent: Element, old: Element | undefined, level: LevelRecord, inputs: string, draw: () => HTMLElement): void {
+  const fresh = draw();
+  levelDrawn.set(fresh, level.id);
+  drawnFrom.set(fresh, inputs);
+  if (old) old.replaceWith(fresh);
+  else parent.appendChild(fresh);
+}
+
+/** Marks a list item chosen or not, in place. */
+function setChosenInPlace(item: HTMLElement, chosen: boolean): void {
+  const className = chosen ? 'level-item active' : 'level-item';
+  if (item.className !== className) item.className = className;
+  const pressed = chosen ? 'true' : 'false';
+  if (item.getAttribute('aria-pressed') !== pressed) item.setAttribute('aria-pressed', pressed);
+}
+
+/** What a list item's mark is drawn from. */
+function markInputs(level: LevelRecord, book: ProgressBook): string {
+  const progress = book[level.id];
+  return `${levelStanding(book, level.id)}|${levelMarkText(progress)}|${levelMarkHint(progress)}`;
+}
+
+/** What the detail card's record line is drawn from. */
+function recordInputs(level: LevelRecord, book: ProgressBook): string {
+  return `${levelStanding(book, level.id)}|${levelRecordLine(book[level.id])}`;
+}
+
+/** A list item's mark, drawn again alone when the level's progress changed. */
+function refillMark(item: HTMLElement, level: LevelRecord, book: ProgressBook): void {
+  const inputs = markInputs(level, book);
+  if (drawnFrom.get(item) === inputs) return;
+  drawnFrom.set(item, inputs);
+  const standing = levelStanding(book, level.id);
+  if (item.dataset.progress !== standing) item.dataset.progress = standing;
+  item.querySelector(':scope > .level-item-mark')?.remove();
+  const mark = renderLevelItemMark(level, book);
+  if (mark) item.appendChild(mark);
+}
+
+/** The detail card's record line, drawn again alone when the level's progress changed. */
+function refillRecord(detail: HTMLElement, level: LevelRecord, book: ProgressBook): void {
+  const inputs = recordInputs(level, book);
+  if (drawnFrom.get(detail) === inputs) return;
+  drawnFrom.set(detail, inputs);
+  const theme = detail.querySelector('.level-theme');
+  detail.querySelector('.level-record')?.remove();
+  const record = renderLevelRecord(level, book);
+  if (record && theme) theme.before(record);
+}
+
+/** The tab of a group, with its count of won levels. */
+function renderLevelTab(g: (typeof levelGroups)[number], active: boolean, won: number, total: number): HTMLElement {
+  const tab = el(
+    'button',
+    { type: 'button', class: active ? 'level-tab active' : 'level-tab', 'data-group-id': g.id, 'aria-pressed': active ? 'true' : 'false' },
+    [
+      el('strong', { text: g.label }),
+      el('small', { text: g.range }),
+      won > 0 ? el('span', { class: 'level-tab-won', title: `已胜利${won}关，共${total}关`, text: `${won}/${total}` }) : null,
+    ],
+  );
+  tab.addEventListener('click', () => {
+    hooks.playSfx('levelGroup');
+    const first = levels.find((l) => groupIdForLevel(l) === g.id);
+    if (first) state.selectedLevelId = first.id;
+    renderLevelSelect();
+  });
+  return tab;
+}
+
+/**
+ * Brings the chooser up to `selectedLevelId` and the stored progress. Only
+ * what differs from what is drawn is drawn again (a tab, a list item, the
+ * detail card, the start control), so reopening the chooser after a match
+ * redraws the played level's marks alone; within the same group the list keeps
+ * its scroll position.
+ */
 export function renderLevelSelect(): void {
   const grid = elements.levelGrid;
   if (!grid) return;
   const level = selectedLevel();
   const group = groupIdForLevel(level);
   const book = loadProgress();
-  const tabs = levelGroups.map((g) => {
+  const d = chooserFor(grid, group);
+  levelGroups.forEach((g, i) => {
     const active = g.id === group;
     const ids = levels.filter((l) => groupIdForLevel(l) === g.id).map((l) => l.id);
     const won = wonCount(book, ids);
-    const tab = el(
-      'button',
-      { type: 'button', class: active ? 'level-tab active' : 'level-tab', 'data-group-id': g.id, 'aria-pressed': active ? 'true' : 'false' },
-      [
-        el('strong', { text: g.label }),
-        el('small', { text: g.range }),
-        won > 0 ? el('span', { class: 'level-tab-won', title: `已胜利${won}关，共${ids.length}关`, text: `${won}/${ids.length}` }) : null,
-      ],
-    );
-    tab.addEventListener('click', () => {
-      hooks.playSfx('levelGroup');
-      const first = levels.find((l) => groupIdForLevel(l) === g.id);
-      if (first) state.selectedLevelId = first.id;
-      renderLevelSelect();
-    });
-    return tab;
+    refill(d.tabs, d.tabs.children[i], `${active}|${won}|${ids.length}`, () => renderLevelTab(g, active, won, ids.length));
   });
-  const previousBody = grid.querySelector('.level-body');
-  const keepScroll = previousBody instanceof HTMLElement && previousBody.dataset.group === group ? previousBody.scrollTop : 0;
-  const list = levels.filter((l) => groupIdForLevel(l) === group).map((l) => renderLevelListItem(l, book));
-  const body = el('div', { class: 'level-body', 'data-group': group }, [
-    el('div', { class: 'level-list', role: 'group', 'aria-label': '关卡列表' }, list),
-    renderLevelDetail(level, book),
-  ]);
+  const list = levels.filter((l) => groupIdForLevel(l) === group);
+  list.forEach((l, i) => {
+    const old = d.list.children[i];
+    if (old instanceof HTMLElement && levelDrawn.get(old) === l.id) {
+      setChosenInPlace(old, l.id === level.id);
+      refillMark(old, l, book);
+    } else {
+      drawPart(d.list, old, l, markInputs(l, book), () => renderLevelListItem(l, book));
+    }
+  });
+  while (d.list.children.length > list.length) d.list.lastElementChild?.remove();
+  const detail = d.body.children[1];
+  if (detail instanceof HTMLElement && levelDrawn.get(detail) === level.id) refillRecord(detail, level, book);
+  else drawPart(d.body, detail, level, recordInputs(level, book), () => renderLevelDetail(level, book));
   // The one start control, below the scrolling part: it never covers the level's facts.
-  const dock = el('div', { class: 'level-start-dock' }, renderLevelStartButton(level));
-  replaceChildren(grid, [el('div', { class: 'level-tabs', role: 'group', 'aria-label': '关卡分组' }, tabs), body, dock]);
-  body.scrollTop = keepScroll;
+  refill(d.dock, d.dock.firstElementChild, level.id, () => renderLevelStartButton(level));
   updateLevelGuideButton();
+}
+
+/** Puts the chooser's list back at its top (when it has scrolled: reading or writing the position would lay the page out). */
+function scrollLevelSelectToTop(): void {
+  if (!drawn?.scrolled) return;
+  drawn.body.scrollTop = 0;
+  drawn.scrolled = false;
 }
 
 /** The "新手引导" entry beside the title: there while the guide has never been finished or skipped. */
@@ -247,10 +382,11 @@ export function openLevelSelect(): void {
   setMainButtonText('开始新局');
   uiPanels.closePhaseModal();
   setHidden(panel, false);
+  // From now on the closed chooser stays rendered (see levelSelect.css).
+  panel?.classList.add('level-select-kept');
   closeStartHome();
   uiPanels.renderLevelSelect();
-  const body = elements.levelGrid?.querySelector('.level-body');
-  if (body) body.scrollTop = 0;
+  scrollLevelSelectToTop();
   updateLevelBackButton();
 }
 

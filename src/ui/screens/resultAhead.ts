@@ -355,7 +355,15 @@ function mayDrawAhead(panel: HTMLElement): boolean {
   return !root.contains('home-open') && !root.contains('level-select-open');
 }
 
-/** One idle task's worth: the first part that is out of date; false when all are up to date. */
+/**
+ * Where the next search for an out-of-date part starts: after the part drawn
+ * last. Every redraw makes some card out of date, so a search always from the
+ * top would leave the parts further down (the day tabs, the first day) for
+ * the ending whenever steps come quickly.
+ */
+let nextPart = 0;
+
+/** One part's worth: the next part (in turn) that is out of date; false when all are up to date. */
 function drawOneAhead(panel: HTMLElement): boolean {
   const d = drawnPanelOf(panel);
   if (!d.placed) {
@@ -367,15 +375,43 @@ function drawOneAhead(panel: HTMLElement): boolean {
   }
   const pending = state.pendingGameEnd;
   const outcome = pending ? { title: pending.title, text: pending.text } : null;
-  return PARTS.some((part) => part(d, outcome));
+  for (let i = 0; i < PARTS.length; i += 1) {
+    const at = (nextPart + i) % PARTS.length;
+    if (PARTS[at]?.(d, outcome)) {
+      nextPart = (at + 1) % PARTS.length;
+      return true;
+    }
+  }
+  return false;
 }
 
 let queued = false;
 
 /**
+ * Time an idle task spends before it starts on another part. A part costs a
+ * few milliseconds on a slow phone, so a task stays well under a frame; and
+ * when steps come quickly (each redraw makes a card out of date) the parts
+ * further down (the day tabs, the first day) still get drawn before the end.
+ */
+const AHEAD_TASK_MS = 4;
+
+/** Draws the first out-of-date part and styles and lays it out; false when all were up to date. */
+function drawAndLayOutOne(panel: HTMLElement): boolean {
+  if (!drawOneAhead(panel)) return false;
+  // The part drawn is styled and laid out now, its content not skipped for that moment;
+  // skipped again before the task ends, so the next tap finds nothing left to do.
+  panel.classList.add(RESULT_DRAWING_CLASS);
+  panel.getBoundingClientRect();
+  panel.classList.remove(RESULT_DRAWING_CLASS);
+  panel.getBoundingClientRect();
+  return true;
+}
+
+/**
  * After a redraw during a match: brings the hidden panel up to date in idle
- * moments, one part per task, each styled and laid out in its own task (so
- * none of that work waits for the next tap).
+ * moments, part by part, each styled and laid out in the task that drew it (so
+ * none of that work waits for the next tap); a task draws parts until it has
+ * spent `AHEAD_TASK_MS`.
  */
 export function drawResultPanelAhead(): void {
   if (queued) return;
@@ -386,13 +422,12 @@ export function drawResultPanelAhead(): void {
     if (!panel || !mayDrawAhead(panel)) return;
     // Where it will open (the board may have changed size since): only what changed is written.
     placeResultPanel();
-    if (!drawOneAhead(panel)) return;
-    // The part drawn is styled and laid out now, its content not skipped for that moment;
-    // skipped again before the task ends, so the next tap finds nothing left to do.
-    panel.classList.add(RESULT_DRAWING_CLASS);
-    panel.getBoundingClientRect();
-    panel.classList.remove(RESULT_DRAWING_CLASS);
-    panel.getBoundingClientRect();
-    drawResultPanelAhead();
+    const start = performance.now();
+    let drew = false;
+    while (drawAndLayOutOne(panel)) {
+      drew = true;
+      if (performance.now() - start >= AHEAD_TASK_MS) break;
+    }
+    if (drew) drawResultPanelAhead();
   });
 }
