@@ -287,6 +287,27 @@ describe('card pulses', () => {
     expect(after?.style.getPropertyValue('--pulse-delay')).toBe('');
   });
 
+  it.each([
+    ['at once', 0, ''],
+    ['mid-swell', 300, '-300ms'],
+  ])('a card a redraw draws afresh %s is put in already carrying the pulse (one style pass, no later mark)', (_case, after, delay) => {
+    triggerSeatPulse(2, 'inquiry', 'light', 950);
+    time.advance(after);
+    const column = card(2)?.parentElement;
+    const seen: (string | null)[][] = [];
+    // What the card carries at the moment it enters the column, before any microtask.
+    const replace = column!.replaceChild.bind(column);
+    column!.replaceChild = <T extends Node>(node: Node, child: T): T => {
+      const c = node as HTMLElement;
+      seen.push([c.className.includes('pulse-light') ? 'pulse-light' : null, c.dataset.pulseKind ?? null, c.style.getPropertyValue('--pulse-delay')]);
+      return replace(node, child);
+    };
+    seat(2).revealed = true; // the drawing changes: the redraw replaces the card
+    renderPlayers();
+    expect(seen).toEqual([['pulse-light', 'inquiry', delay]]);
+    expect(marks(2)).toEqual(['pulse-light', 'inquiry']);
+  });
+
   it('does nothing for a seat without a card', () => {
     triggerSeatPulse(12, 'observe', 'light', 950);
     expect(isSeatPulsing(12)).toBe(false);

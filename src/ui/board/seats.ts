@@ -304,6 +304,14 @@ function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   drawnLooks.set(card, look);
 }
 
+/** Told of every card a redraw draws afresh, before the card is put in; one at a time. */
+let freshCardListener: ((card: HTMLElement, seatId: number) => void) | null = null;
+
+/** Sets what is told of each fresh card a redraw is about to put in (the card pulses). */
+export function onFreshSeatCard(listener: (card: HTMLElement, seatId: number) => void): void {
+  freshCardListener = listener;
+}
+
 /**
  * Draws one column. A card whose drawing would come out the same as the one
  * already there is kept (no layout work, its running animations go on); a
@@ -332,6 +340,8 @@ function renderColumn(column: HTMLElement | null, players: Player[], shared: str
       continue;
     }
     const card = buildSeat(player, look);
+    // Whatever else the seat shows (a running pulse) goes onto the card before it is put in: one style pass.
+    freshCardListener?.(card, player.id);
     if (existing) column.replaceChild(card, existing);
     else column.appendChild(card);
     existing = card.nextElementSibling as HTMLElement | null;

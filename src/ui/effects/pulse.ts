@@ -1,10 +1,9 @@
 // Card pulses: a seat card swells and brightens once in the colour of a
 // visual event's kind, then settles. The pulse belongs to the seat, not to
 // the card element: when a redraw replaces the card while the pulse runs, the
-// fresh card picks the pulse up where it was.
+// fresh card picks the pulse up where it was, before it is put in.
 import { clock } from '../../platform/clock';
-import { elements } from '../shell/elements';
-import { seatCardFor } from '../board/seats';
+import { onFreshSeatCard, seatCardFor } from '../board/seats';
 
 /** How hard a card pulses: light (950 ms swell) or strong (1550 ms swell). */
 export type PulseStrength = 'light' | 'strong';
@@ -52,9 +51,6 @@ function rewind(animations: readonly Animation[], card: HTMLElement): boolean {
 /** Running pulses by seat index. */
 const running = new Map<number, RunningPulse>();
 
-/** Seat columns already watched for replaced cards. */
-const watched = new WeakSet<HTMLElement>();
-
 /** Takes every pulse mark off a card. */
 function clearMarks(card: HTMLElement): void {
   card.classList.remove(PULSE_CLASSES.light, PULSE_CLASSES.strong);
@@ -68,29 +64,18 @@ function applyMarks(card: HTMLElement, pulse: RunningPulse): void {
   card.dataset.pulseKind = pulse.kind;
 }
 
-/** A card that a redraw put in: carry on the pulse of its seat, if one runs. */
-function adoptCard(node: Node): void {
-  if (!(node instanceof HTMLElement) || !node.classList.contains('seat-card')) return;
-  const pulse = running.get(Number(node.dataset.seatId));
-  if (!pulse || node.classList.contains(PULSE_CLASSES[pulse.strength])) return;
-  applyMarks(node, pulse);
+/** A card that a redraw is about to put in: it carries on the pulse of its seat, if one runs. */
+function adoptCard(card: HTMLElement, seatId: number): void {
+  const pulse = running.get(seatId);
+  if (!pulse || card.classList.contains(PULSE_CLASSES[pulse.strength])) return;
+  applyMarks(card, pulse);
   const elapsed = clock.now() - pulse.startedAt;
   // A card replaced in the same moment starts from the beginning; a later one joins in mid-swell.
-  if (elapsed > 50) node.style.setProperty('--pulse-delay', `${-Math.round(elapsed)}ms`);
+  if (elapsed > 50) card.style.setProperty('--pulse-delay', `${-Math.round(elapsed)}ms`);
 }
 
-/** Watches both seat columns (once each) so that redrawn cards keep their seat's pulse. */
-function watchSeatColumns(): void {
-  if (typeof MutationObserver === 'undefined') return;
-  for (const column of [elements.leftSeats, elements.rightSeats]) {
-    if (!column || watched.has(column)) continue;
-    watched.add(column);
-    new MutationObserver((records) => {
-      if (running.size === 0) return;
-      for (const record of records) record.addedNodes.forEach(adoptCard);
-    }).observe(column, { childList: true });
-  }
-}
+// The marks go onto a fresh card before it is in the page, so it is styled once, with its pulse.
+onFreshSeatCard(adoptCard);
 
 /**
  * The card pulse of one seat: any pulse still running on the card is removed
@@ -101,7 +86,6 @@ function watchSeatColumns(): void {
 export function triggerSeatPulse(seatId: number, kind: string, strength: PulseStrength = 'light', duration = 950): void {
   const card = seatCardFor(seatId);
   if (!card) return;
-  watchSeatColumns();
   const previous = running.get(seatId);
   if (previous) clock.clearTimer(previous.timer);
   const wasPulsing = card.classList.contains(PULSE_CLASSES.light) || card.classList.contains(PULSE_CLASSES.strong);
