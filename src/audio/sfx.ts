@@ -313,22 +313,23 @@ function removeFromPool(entry: PooledSample): void {
 /**
  * A player that played its sample to the end is kept for the cue's next
  * play: opening a new one parses the whole sample again, on the step that
- * plays it.
+ * plays it. It is rewound as it comes to rest, while nothing waits on it,
+ * so the step that plays it next does not seek.
  */
 function restPlayer(entry: PooledSample): void {
   if (entry.stopped) return;
   const resting = sfxState.restingPlayers.get(entry.url) ?? [];
   if (resting.length >= SFX_RESTING_LIMIT || resting.includes(entry.player)) return;
+  entry.player.rewind();
   resting.push(entry.player);
   sfxState.restingPlayers.set(entry.url, resting);
 }
 
-/** A finished player of this sample at the given volume, rewound; else a new one. */
+/** A finished player of this sample (rewound when it came to rest) at the given volume; else a new one. */
 function samplePlayerFor(url: string, volume: number): SamplePlayer | null {
   const resting = sfxState.restingPlayers.get(url)?.pop();
   if (!resting) return audioPlatform.createSamplePlayer(url, volume);
   resting.setVolume(volume);
-  resting.rewind();
   return resting;
 }
 

@@ -254,6 +254,19 @@ describe('playSfx: the sample pool', () => {
     expect(players).toHaveLength(4);
   });
 
+  it('a player that played to the end is rewound as it comes to rest, so playing it again seeks nothing on that step', () => {
+    playSfx('tab');
+    expect(players[0]?.rewinds).toBe(0);
+    players[0]?.finish();
+    expect(players[0]?.rewinds).toBe(1); // at rest, ready to play from the start
+    time.advance(200);
+    playSfx('tab');
+    expect(players).toHaveLength(1);
+    expect(players[0]).toMatchObject({ paused: false, rewinds: 1 });
+    players[0]?.finish();
+    expect(players[0]?.rewinds).toBe(2);
+  });
+
   it.each([1, 2, 5])('with %i plays of a cue sounding at once, match after match, at most two of its players are kept and they are the ones played next', (overlapping) => {
     const kept = Math.min(overlapping, 2);
     for (let round = 0; round < 12; round += 1) {
