@@ -271,15 +271,32 @@ interface StripDrag {
 
 const stripDrags = new WeakMap<HTMLElement, StripDrag>();
 const tabClickBound = new WeakSet<HTMLElement>();
-let drawnTabsKey = '';
-let drawnTabsStrip: HTMLElement | null = null;
+let drawnTabsStrip: HTMLElement | null = null; // the strip the tabs below were drawn into
+let drawnTabsLastDay = 0; // the last day with a tab there
+let drawnTabsFilter: 'all' | number = 'all'; // the filter drawn as the active tab
+
+/** The place of a filter's tab in the strip: "全部" first, then the days in order. */
+function tabIndex(filter: 'all' | number): number {
+  return filter === 'all' ? 0 : filter;
+}
+
+/** Shows a drawn tab as the active one or not, as a fresh drawing would. */
+function markActiveTab(tab: Element | undefined, active: boolean): void {
+  if (!tab) return;
+  tab.className = active ? 'day-tab active' : 'day-tab';
+  tab.setAttribute('aria-pressed', active ? 'true' : 'false');
+}
 
 /** Whether the strip was just dragged, so a tab choice now is the end of a drag. */
 export function dayTabsJustDragged(strip: HTMLElement): boolean {
   return stripDrags.get(strip)?.dragged ?? false;
 }
 
-/** Redraws the day tabs: "全部", then "第{d}天" for every day up to max(1, current day). */
+/**
+ * Redraws the day tabs: "全部", then "第{d}天" for every day up to max(1,
+ * current day). A new day adds its tab and a new filter moves the active
+ * mark; the strip is drawn again only when it holds other tabs than drawn.
+ */
 export function renderDayTabs(): void {
   const strip = byId('dayTabs');
   if (!strip) return;
@@ -288,14 +305,25 @@ export function renderDayTabs(): void {
   bindDayTabChoice(strip);
   // The strip is draggable from its first drawing on (binds once per strip).
   setupDayTabsDragScroll();
-  const key = `${lastDay}|${filter}`;
-  if (!(drawnTabsStrip === strip && drawnTabsKey === key && strip.childElementCount === lastDay + 1)) {
+  if (drawnTabsStrip === strip && drawnTabsLastDay <= lastDay && strip.childElementCount === drawnTabsLastDay + 1) {
+    // Days are only ever added within a match: the tabs drawn stay, the new days' tabs go after them.
+    if (drawnTabsFilter !== filter) {
+      markActiveTab(strip.children[tabIndex(drawnTabsFilter)], false);
+      markActiveTab(strip.children[tabIndex(filter)], true);
+    }
+    if (drawnTabsLastDay < lastDay) {
+      const added: HTMLElement[] = [];
+      for (let d = drawnTabsLastDay + 1; d <= lastDay; d += 1) added.push(dayTab(`第${d}天`, String(d), filter === d));
+      strip.append(...added);
+    }
+  } else {
     const tabs: HTMLElement[] = [dayTab('全部', 'all', filter === 'all')];
     for (let d = 1; d <= lastDay; d += 1) tabs.push(dayTab(`第${d}天`, String(d), filter === d));
     replaceChildren(strip, tabs);
     drawnTabsStrip = strip;
-    drawnTabsKey = key;
   }
+  drawnTabsLastDay = lastDay;
+  drawnTabsFilter = filter;
   // A new day (or a new match) brings its tab into view, once the strip is on screen.
   if (revealedDay !== lastDay) scheduleDayTabReveal(strip, lastDay);
 }

@@ -238,6 +238,43 @@ describe('trial log panel', () => {
     expect(list().textContent).toBe('该天暂无庭审记录。');
   });
 
+  it.each([
+    { name: 'new days add their tabs after the ones drawn', steps: [[1, 'all'], [2, 'all'], [3, 'all'], [5, 'all']] },
+    { name: 'a new filter moves the active mark, and it stays on its day as days are added', steps: [[3, 'all'], [3, 2], [3, 'all'], [3, 3], [4, 3], [4, 1]] },
+    { name: 'a new match with fewer days draws the strip again', steps: [[4, 2], [1, 'all'], [2, 'all']] },
+    { name: 'before the first day, then day 1: one day tab throughout', steps: [[0, 'all'], [1, 'all'], [1, 1]] },
+  ] as { name: string; steps: [number, 'all' | number][] }[])('day tabs: $name; each drawing equals a fresh one, and tabs already drawn stay', ({ steps }) => {
+    const strip = document.getElementById('dayTabs') as HTMLElement;
+    let before: Element[] = [];
+    let lastDay = 0;
+    for (const [day, filter] of steps) {
+      state.day = day;
+      state.activeInfoDay = filter;
+      renderDayTabs();
+      const tabs = Array.from(strip.children);
+      const days = Math.max(1, day);
+      const expected = ['all', ...Array.from({ length: days }, (_, i) => String(i + 1))].map((d) => {
+        const active = String(filter) === d;
+        return [d === 'all' ? '全部' : `第${d}天`, d, active ? 'day-tab active' : 'day-tab', active ? 'true' : 'false'];
+      });
+      expect(tabs.map((t) => [t.textContent, t.getAttribute('data-day'), t.getAttribute('class'), t.getAttribute('aria-pressed')])).toEqual(expected);
+      expect(tabs.every((t) => t.tagName === 'BUTTON' && t.getAttribute('type') === 'button')).toBe(true);
+      // Within a match (days only added) every tab drawn before is still the same element.
+      if (days >= lastDay) expect(before.filter((tab, i) => tabs[i] !== tab)).toEqual([]);
+      before = tabs;
+      lastDay = days;
+    }
+  });
+
+  it('day tabs: a strip changed from outside is drawn whole again', () => {
+    const strip = document.getElementById('dayTabs') as HTMLElement;
+    state.day = 3;
+    renderDayTabs();
+    strip.lastElementChild?.remove();
+    renderDayTabs();
+    expect(Array.from(strip.children).map((t) => t.textContent)).toEqual(['全部', '第1天', '第2天', '第3天']);
+  });
+
   it('draws each record in its form, in writing order, with "<" and "&" literal', () => {
     addPhaseDivider('夜晚');
     addLog('你的观测', '3号 使用过主动技能 <b>&amp;</b>', 'private');
