@@ -119,6 +119,16 @@ const changes: [string, () => void][] = [
     const day = today();
     if (day) day.status = day.status.map((row) => ({ ...row, marks: row.marks + 1 }));
   }],
+  ["a replay day's status row with its fields in another order", () => {
+    const day = today();
+    const row = day?.status[2];
+    if (day && row) day.status = day.status.map((r) => (r === row ? (Object.fromEntries(Object.entries(row).reverse()) as typeof row) : r));
+  }],
+  ['status rows whose field names run together alike when joined', () => {
+    const day = today();
+    if (day) day.status = [{ 'a\u0000': 1, b: 2 }, { a: 1, '\u0000b': 2 }] as unknown as typeof day.status;
+  }],
+  ['a record with a field left undefined', () => state.logs.push({ source: '清晨', text: '无人。', day: state.day, order: 902, visibility: undefined } as unknown as LogEntry)],
   ["a replay day's night replaced", () => {
     const day = state.replayDays[0];
     if (day?.night) day.night = { ...day.night, rows: day.night.rows.slice(1) };

@@ -13,7 +13,7 @@
 // edited; lists that are cleared are replaced. Seats are read whole on
 // every save.
 import type { GameSnapshot, ReplayDay } from '../../engine/types';
-import { SINCE, TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf } from './savedTables';
+import { ABSENT, SINCE, TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf } from './savedTables';
 
 /** One stored part of a match besides its head. */
 export interface SaveChunk {
@@ -95,15 +95,31 @@ interface RecordChunks {
 
 const NO_FLAGS: ReadonlySet<string> = new Set();
 
+/** Joins field names to compare them in one step (no field name holds it: checked). */
+const NUL = '\u0000';
+
 /** A record's row in a table of `fields` (no yes/no columns), as text. */
 function rowText(item: Record<string, unknown>, fields: readonly string[]): string {
   // A record holding just the table's fields, in its order and all set (most records): its values as they are.
   let at = 0;
   for (const key in item) {
-    if (key !== fields[at] || item[key] === undefined) return JSON.stringify(rowOf(item, fields, NO_FLAGS));
+    if (key !== fields[at] || item[key] === undefined) return JSON.stringify(placedRow(item, fields));
     at += 1;
   }
-  return JSON.stringify(at === fields.length ? Object.values(item) : rowOf(item, fields, NO_FLAGS));
+  return JSON.stringify(at === fields.length ? Object.values(item) : placedRow(item, fields));
+}
+
+/** A record's values placed in the table's field order, `ABSENT` where it has none (the same row as `rowOf`'s). */
+function placedRow(item: Record<string, unknown>, fields: readonly string[]): unknown[] {
+  const row = new Array<unknown>(fields.length).fill(ABSENT);
+  for (const key of Object.keys(item)) {
+    const value = item[key];
+    if (value === undefined) continue;
+    const at = fields.indexOf(key);
+    if (at < 0) return rowOf(item, fields, NO_FLAGS);
+    row[at] = value;
+  }
+  return row;
 }
 
 /** The rows of records `from` to `to` of a list, as texts joined by commas. */
@@ -156,14 +172,13 @@ function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[
 // ------------------------------------------------------------ the seats
 
 /**
- * Each seat is stored as its own record's JSON text, made in one call: a
- * seat's text is the cheapest way to tell whether it changed (a night
- * changes every seat), and an unchanged seat keeps its text. A part of
- * `SEATS_PER_PART` seats is joined again only when one of its seats changed.
+ * Each seat is stored as its own record's JSON text, `SEATS_PER_PART` seats
+ * to a part: a part's text is made in one call (the cheapest way to tell
+ * whether any of its seats changed: a night changes every seat) and kept,
+ * the very string, while it reads the same.
  */
 interface SeatTexts {
-  seats: string[]; // each seat's text, in seat order
-  parts: string[]; // each part's text: its seats' texts as a list
+  parts: string[]; // each part's text: its seats' records as a list
 }
 
 // ------------------------------------------------------------ the replay
@@ -197,35 +212,21 @@ interface DayParts {
 /** A new encoder: its first text is written from scratch, later ones reuse what did not change. */
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
-  const seatTexts: SeatTexts = { seats: [], parts: [] };
+  const seatTexts: SeatTexts = { parts: [] };
   const days: DayParts[] = []; // each replay day's parts as written, by its place in the list
   const lastChunks: Record<ChunkedList, SaveChunk[]> = { players: [], logs: [], speeches: [], replayDays: [] }; // each list's parts as last given
   const statusTables = new WeakMap<readonly unknown[], StatusRows>();
   const keyTexts = new Map<string, string>();
 
-  /** The seats' parts, each joined again only when one of its seats' texts changed. */
+  /** The seats' parts, each kept as it was while its text reads the same. */
   function seatParts(list: readonly unknown[]): string[] {
-    const { seats, parts } = seatTexts;
+    const { parts } = seatTexts;
     const count = Math.ceil(list.length / SEATS_PER_PART);
-    let changed = seats.length !== list.length ? -2 : -1; // the part that changed last: -2 for every part
-    for (let i = 0; i < list.length; i += 1) {
-      const text = JSON.stringify(list[i]) ?? 'null';
-      if (text === seats[i]) continue;
-      seats[i] = text;
-      const part = Math.floor(i / SEATS_PER_PART);
-      if (changed === part || changed === -2) continue;
-      changed = part;
-      parts[part] = '';
-    }
-    seats.length = list.length;
-    parts.length = count;
     for (let g = 0; g < count; g += 1) {
-      if (changed !== -2 && parts[g] !== '' && parts[g] !== undefined) continue;
-      let text = '[';
-      const end = Math.min(list.length, (g + 1) * SEATS_PER_PART);
-      for (let i = g * SEATS_PER_PART; i < end; i += 1) text += `${i === g * SEATS_PER_PART ? '' : ','}${seats[i] as string}`;
-      parts[g] = `${text}]`;
+      const text = JSON.stringify(list.slice(g * SEATS_PER_PART, (g + 1) * SEATS_PER_PART));
+      if (text !== parts[g]) parts[g] = text;
     }
+    parts.length = count;
     return parts;
   }
 
@@ -234,15 +235,24 @@ export function createSaveEncoder(): SaveEncoder {
     const kept = statusTables.get(status);
     if (kept && kept.size === status.length) return kept;
     let names: string | null = null;
+    let joinedNames = ''; // the first row's field names joined by NUL (none of them holds one)
+    let count = 0;
     const rows: string[] = [];
     for (let i = 0; i < status.length; i += 1) {
       const row = status[i];
       if (!isObject(row)) return keep(status, null, rows);
       // Rows made by one function: the same fields in the same order, every one set.
-      const keys = JSON.stringify(Object.keys(row));
+      const keys = Object.keys(row);
       const values = Object.values(row);
-      if ((names !== null && keys !== names) || values.includes(undefined)) return keep(status, null, rows);
-      names = keys;
+      if (values.includes(undefined)) return keep(status, null, rows);
+      if (names === null) {
+        if (keys.some((key) => key.includes(NUL))) return keep(status, null, rows);
+        names = JSON.stringify(keys);
+        joinedNames = keys.join(NUL);
+        count = keys.length;
+      } else if (keys.length !== count || keys.join(NUL) !== joinedNames) {
+        return keep(status, null, rows);
+      }
       rows.push(JSON.stringify(values));
     }
     return keep(status, status.length < 2 ? null : names, rows);
