@@ -21,12 +21,16 @@ function browserStore(): KeyValueStore {
   const fallback = memoryStore();
   // Keys whose last write the browser refused: their memory copy is the true one.
   const refused = new Set<string>();
+  // The browser's storage object, once reached (reading `localStorage` runs the window's checks on every access).
+  let reached: Storage | null = null;
   const local = (): Storage | null => {
+    if (reached) return reached;
     try {
-      return typeof localStorage !== 'undefined' ? localStorage : null;
+      reached = typeof localStorage !== 'undefined' ? localStorage : null;
     } catch {
       return null;
     }
+    return reached;
   };
   return {
     get(key) {

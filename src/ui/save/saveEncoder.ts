@@ -112,7 +112,9 @@ function rowText(item: Record<string, unknown>, fields: readonly string[]): stri
 /** A record's values placed in the table's field order, `ABSENT` where it has none (the same row as `rowOf`'s). */
 function placedRow(item: Record<string, unknown>, fields: readonly string[]): unknown[] {
   const row = new Array<unknown>(fields.length).fill(ABSENT);
-  for (const key of Object.keys(item)) {
+  const keys = Object.keys(item);
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
     const value = item[key];
     if (value === undefined) continue;
     const at = fields.indexOf(key);
