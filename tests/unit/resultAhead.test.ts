@@ -121,6 +121,23 @@ describe('result panel drawn ahead', () => {
     expect(afterBlocks.map((block, i) => block === blocks[i])).toEqual([false, true, true]);
   });
 
+  it('a seat that changes side: its card is drawn anew in its new section, every other card of both sections is kept', () => {
+    secondDay();
+    drawAheadFully();
+    const cardsBySeat = (): Map<string, Element> =>
+      new Map(Array.from(panel().querySelectorAll('.result-member')).map((card) => [card.querySelector('strong')?.textContent ?? '', card]));
+    const cards = cardsBySeat();
+    const sections = Array.from(panel().querySelectorAll('.result-faction'));
+    seat(2).charmedTargetId = 1;
+    seat(1).charmedBy = 2;
+    const { shown, fresh } = endAndCompare('游离者胜利', '');
+    expect(shown).toBe(fresh);
+    const kept = Array.from(cardsBySeat()).map(([name, card]) => `${name}${card === cards.get(name) ? '' : ' redrawn'}`);
+    // the charmed seat moves to the Wanderers; the charmer's status line now names it
+    expect(kept.sort()).toEqual(['1号 观测员', '2号 裁定者 redrawn', '3号 魅契者 redrawn', '4号 蚀印者', '5号 守门人', '6号 映誓者']);
+    expect(Array.from(panel().querySelectorAll('.result-faction')).map((section, i) => section === sections[i])).toEqual([true, true, true]);
+  });
+
   it('draws nothing while the panel is shown, after the end, or before a match', () => {
     secondDay();
     state.phase = 'idle';

@@ -157,7 +157,42 @@ function setSectionWord(section: HTMLElement, word: string): boolean {
   return setTextInPlace(span, word) || changed;
 }
 
-/** A faction's section: its cards redrawn one by one as the seats change, the whole section when its members change. */
+/**
+ * A section's cards brought to `members`, in order: a card whose seat left or
+ * changed is taken out, a missing one drawn in its place; the cards that stay
+ * are not moved (a moved node is styled anew). True when anything changed.
+ */
+function refillMembers(section: HTMLElement, members: readonly Player[]): boolean {
+  const list = section.querySelector('.result-members');
+  if (!list) return false;
+  const wanted = new Map(members.map((p) => [p.id, memberInputs(p)]));
+  let changed = false;
+  for (const card of Array.from(list.children)) {
+    const seat = drawnFrom.get(card)?.[0];
+    const inputs = typeof seat === 'number' ? wanted.get(seat) : undefined;
+    if (inputs && sameInputs(card, inputs)) continue;
+    card.remove();
+    changed = true;
+  }
+  let at = list.firstElementChild;
+  for (const p of members) {
+    if (at && drawnFrom.get(at)?.[0] === p.id) {
+      at = at.nextElementSibling;
+      continue;
+    }
+    list.insertBefore(remember(renderResultMember(p), memberInputs(p)), at);
+    changed = true;
+  }
+  while (at) {
+    const next = at.nextElementSibling;
+    at.remove();
+    at = next;
+    changed = true;
+  }
+  return changed;
+}
+
+/** A faction's section: its cards redrawn one by one as the seats change, and added or taken out as its members change. */
 function sectionPart(faction: Faction): Part {
   return (d, outcome) => {
     const members = resultMembersForFaction(faction);
@@ -170,7 +205,13 @@ function sectionPart(faction: Faction): Part {
     }
     const word = wordFor(faction, outcome);
     const ids = members.map((p) => p.id).join(',');
-    if (!old || !sameInputs(old, [ids])) {
+    if (old && !sameInputs(old, [ids])) {
+      // Members came or went: the cards that stay are kept where they are.
+      remember(old, [ids]);
+      const changed = setSectionWord(old, word);
+      return refillMembers(old, members) || changed;
+    }
+    if (!old) {
       const section = remember(renderFactionResult(faction, word, members), [ids]);
       const cards = section.querySelector('.result-members')?.children ?? [];
       members.forEach((p, i) => {
@@ -326,6 +367,9 @@ function dayContentPart(onlyOne: boolean): Part {
   };
 }
 
+/** The first day's content, a block at a time: the largest part, and unchanged once that day is over. */
+const firstDayPart = dayContentPart(true);
+
 /** Top to bottom, the parts as they are drawn ahead (one per idle task) and at the end. */
 const PARTS: readonly Part[] = [
   headPart,
@@ -333,7 +377,7 @@ const PARTS: readonly Part[] = [
   actionsPart,
   readsPart,
   tabsPart,
-  dayContentPart(true),
+  firstDayPart,
 ];
 
 /** At the game end: every part brought up to date for the outcome; the panel starts at its top. */
@@ -375,6 +419,9 @@ function drawOneAhead(panel: HTMLElement): boolean {
   }
   const pending = state.pendingGameEnd;
   const outcome = pending ? { title: pending.title, text: pending.text } : null;
+  // Once the first day is over its blocks never change: they come first, the
+  // cards (which the next steps may change again) after them.
+  if (state.day > 1 && firstDayPart(d, outcome)) return true;
   for (let i = 0; i < PARTS.length; i += 1) {
     const at = (nextPart + i) % PARTS.length;
     if (PARTS[at]?.(d, outcome)) {
