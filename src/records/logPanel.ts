@@ -211,8 +211,57 @@ function scrollContainerOf(node: HTMLElement): HTMLElement | null {
 /** How long the view keeps following the bottom while late records settle their height. */
 const FOLLOW_MS = 1600;
 
-/** Ends the current following of the bottom, if any. */
-let stopFollowing: (() => void) | null = null;
+/**
+ * The following of the bottom. One size watcher serves the list for as long
+ * as it scrolls in the same element; each follow only moves its end, so a
+ * step's follow sets up no observer, timer or listener of its own.
+ */
+interface Follower {
+  container: HTMLElement; // the element that scrolls the list
+  list: HTMLElement; // the list whose size is watched
+  observer: ResizeObserver; // pins the view to the bottom while a follow lasts
+  far: boolean; // the follow began far from the bottom: the view jumps rather than glides
+  until: number; // when the current follow ends (`performance.now()` time); 0 once ended
+}
+
+let follower: Follower | null = null;
+
+const PLAYER_MOVES = ['wheel', 'touchstart', 'pointerdown'] as const;
+
+/** Any touch, press or wheel of the player's ends the current follow. */
+function endFollow(): void {
+  if (follower) follower.until = 0;
+}
+
+/** The follower of this list in this container, made anew when either changed. */
+function followerFor(container: HTMLElement, list: HTMLElement): Follower {
+  if (follower && follower.container === container && follower.list === list) return follower;
+  if (follower) {
+    follower.observer.disconnect();
+    for (const type of PLAYER_MOVES) follower.container.removeEventListener(type, endFollow);
+  }
+  const bottom = (): number => container.scrollHeight - container.clientHeight;
+  const made: Follower = {
+    container,
+    list,
+    far: false,
+    until: 0,
+    observer: new ResizeObserver(() => {
+      if (made.until === 0) return;
+      if (performance.now() > made.until) {
+        made.until = 0;
+        return;
+      }
+      if (Math.abs(container.scrollTop - bottom()) <= 1) return;
+      if (made.far) container.scrollTop = bottom();
+      else container.scrollTo({ top: bottom(), behavior: 'smooth' });
+    }),
+  };
+  made.observer.observe(list);
+  for (const type of PLAYER_MOVES) container.addEventListener(type, endFollow, { passive: true });
+  follower = made;
+  return made;
+}
 
 /**
  * Brings the container to its bottom: smoothly when the newest record is near,
@@ -222,28 +271,14 @@ let stopFollowing: (() => void) | null = null;
  * to the new bottom again. Any touch, press or wheel of the player's ends that.
  */
 function followToBottom(container: HTMLElement, list: HTMLElement): void {
-  stopFollowing?.();
-  stopFollowing = null;
   const bottom = (): number => container.scrollHeight - container.clientHeight;
   const far = bottom() - container.scrollTop > 2 * container.clientHeight;
   if (far) container.scrollTop = bottom();
   else if (Math.abs(container.scrollTop - bottom()) > 1) container.scrollTo({ top: bottom(), behavior: 'smooth' });
   if (typeof ResizeObserver !== 'function') return;
-  const observer = new ResizeObserver(() => {
-    if (Math.abs(container.scrollTop - bottom()) <= 1) return;
-    if (far) container.scrollTop = bottom();
-    else container.scrollTo({ top: bottom(), behavior: 'smooth' });
-  });
-  observer.observe(list);
-  const stop = (): void => {
-    observer.disconnect();
-    clearTimeout(timer);
-    for (const type of ['wheel', 'touchstart', 'pointerdown'] as const) container.removeEventListener(type, stop);
-    if (stopFollowing === stop) stopFollowing = null;
-  };
-  const timer = setTimeout(stop, FOLLOW_MS);
-  for (const type of ['wheel', 'touchstart', 'pointerdown'] as const) container.addEventListener(type, stop, { passive: true });
-  stopFollowing = stop;
+  const follow = followerFor(container, list);
+  follow.far = far;
+  follow.until = performance.now() + FOLLOW_MS;
 }
 
 /** On the next frame, brings the last record into view at the bottom, smoothly. */
