@@ -37,6 +37,11 @@ function panel(): HTMLElement {
   return document.getElementById('resultPanel') as HTMLElement;
 }
 
+/** The panel's member cards by their seat's name ("2号 裁定者"). */
+function cardsBySeat(): Map<string, Element> {
+  return new Map(Array.from(panel().querySelectorAll('.result-member')).map((card) => [card.querySelector('strong')?.textContent ?? '', card]));
+}
+
 /** Ends the match and shows the panel; returns its markup and a fresh drawing's. */
 function endAndCompare(title: string, text: string): { shown: string; fresh: string } {
   state.gameOver = true;
@@ -106,8 +111,6 @@ describe('result panel drawn ahead', () => {
   it('draws again only the card and the replay block whose inputs changed', () => {
     secondDay();
     drawAheadFully();
-    const cardsBySeat = (): Map<string, Element> =>
-      new Map(Array.from(panel().querySelectorAll('.result-member')).map((card) => [card.querySelector('strong')?.textContent ?? '', card]));
     const cards = cardsBySeat();
     const blocks = Array.from(panel().querySelectorAll('#replayContent .replay-block'));
     seat(4).alive = false;
@@ -124,8 +127,6 @@ describe('result panel drawn ahead', () => {
   it('a seat that changes side: its card is drawn anew in its new section, every other card of both sections is kept', () => {
     secondDay();
     drawAheadFully();
-    const cardsBySeat = (): Map<string, Element> =>
-      new Map(Array.from(panel().querySelectorAll('.result-member')).map((card) => [card.querySelector('strong')?.textContent ?? '', card]));
     const cards = cardsBySeat();
     const sections = Array.from(panel().querySelectorAll('.result-faction'));
     seat(2).charmedTargetId = 1;
