@@ -10,7 +10,7 @@ import { state } from '../../engine/state';
 import type { FactionOrUnknown, Player } from '../../engine/types';
 import { el, setHidden } from '../dom';
 import { elements } from '../shell/elements';
-import { setTextInPlace } from '../shell/textInPlace';
+import { setAttributeInPlace, setTextInPlace } from '../shell/textInPlace';
 import { uiPanels } from '../shell/panels';
 import { factionIcon, iconForRole, toolIcon } from './icons';
 import { factionClassForFaction } from './seats';
@@ -177,8 +177,8 @@ export function renderRosterHud(): void {
   const [aliveText, totalText] = [toggle.querySelector('strong'), toggle.querySelector('span')];
   setText(aliveText, String(alive));
   setText(totalText, `/${total}`);
-  setAttr(toggle, 'aria-label', rosterToggleName(`在场${alive}/${total}`));
-  setAttr(toggle, 'aria-expanded', expanded ? 'true' : 'false');
+  setAttributeInPlace(toggle, 'aria-label', rosterToggleName(`在场${alive}/${total}`));
+  setAttributeInPlace(toggle, 'aria-expanded', expanded ? 'true' : 'false');
 
   // Within a match the roles never change, only exits, counts and tags: the drawn panel is brought up to date in place.
   const rolesKey = entries.map((e) => e.role).join(',');
@@ -193,11 +193,6 @@ export function renderRosterHud(): void {
   hud.classList.toggle('expanded', expanded);
   setHidden(hud, false);
   bindRosterHudToggle();
-}
-
-/** Sets an attribute only where it differs. */
-function setAttr(node: Element, name: string, value: string): void {
-  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
 /** Sets a node's text only where it differs. */
@@ -312,14 +307,14 @@ function patchRosterPanel(
     if (!token) return;
     if (token.classList.contains('dimmed') !== entry.displayDead) token.classList.toggle('dimmed', entry.displayDead);
     const label = tokenLabel(entry);
-    if (token.getAttribute('aria-label') !== label) token.setAttribute('aria-label', label);
+    setAttributeInPlace(token, 'aria-label', label);
   });
   factions.forEach(({ faction, count }, i) => {
     const counter = drawn.counters[i];
     if (!counter) return;
     setText(counter.querySelector('strong'), String(count));
     const label = counterLabel(faction, count);
-    if (counter.getAttribute('aria-label') !== label) counter.setAttribute('aria-label', label);
+    setAttributeInPlace(counter, 'aria-label', label);
   });
   setText(drawn.summaryCount, `${alive}/${total}`);
   const tagsKey = tagsKeyOf(tagged);

@@ -22,6 +22,7 @@ import type { Player, SeatTag } from '../../engine/types';
 import { el } from '../dom';
 import { elements } from '../shell/elements';
 import { iconForRole } from './icons';
+import { setAttributeInPlace } from '../shell/textInPlace';
 
 export { getDisplayRole };
 
@@ -300,7 +301,7 @@ export function renderSeat(player: Player): HTMLElement {
 /** Brings the look classes of a kept card up to date, leaving other classes alone. */
 function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   for (const name of LOOK_CLASSES) card.classList.toggle(name, look.classes.includes(name));
-  if (card.getAttribute('aria-label') !== look.name) card.setAttribute('aria-label', look.name);
+  setAttributeInPlace(card, 'aria-label', look.name);
   drawnLooks.set(card, look);
 }
 

@@ -20,6 +20,7 @@ import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgr
 import { levelStanding, wonCount, type ProgressBook } from '../../records/progress';
 import '../../styles/screens.css';
 import '../../styles/levelSelect.css';
+import { setAttributeInPlace } from '../shell/textInPlace';
 
 /** Text colour of each map's tone (its glow is drawn from the same colour). */
 export const MAP_TONES: Readonly<Record<MapId, string>> = {
@@ -198,7 +199,11 @@ let drawn: DrawnChooser | null = null;
 /** Puts `fresh` in place of `old` when their inputs differ (`old` missing: appended to `parent`). */
 function refill(parent: Element, old: Element | null | undefined, inputs: string, draw: () => HTMLElement): void {
   if (old && drawnFrom.get(old) === inputs) return;
-  const fresh = draw();
+  putDrawn(parent, old, inputs, draw());
+}
+
+/** Puts a node just drawn from `inputs` in place of `old` (missing: appended to `parent`). */
+function putDrawn(parent: Element, old: Element | null | undefined, inputs: string, fresh: HTMLElement): void {
   drawnFrom.set(fresh, inputs);
   if (old) old.replaceWith(fresh);
   else parent.appendChild(fresh);
@@ -233,17 +238,14 @@ const levelDrawn = new WeakMap<Node, string>();
 function drawPart(parent: Element, old: Element | undefined, level: LevelRecord, inputs: string, draw: () => HTMLElement): void {
   const fresh = draw();
   levelDrawn.set(fresh, level.id);
-  drawnFrom.set(fresh, inputs);
-  if (old) old.replaceWith(fresh);
-  else parent.appendChild(fresh);
+  putDrawn(parent, old, inputs, fresh);
 }
 
 /** Marks a list item chosen or not, in place. */
 function setChosenInPlace(item: HTMLElement, chosen: boolean): void {
   const className = chosen ? 'level-item active' : 'level-item';
   if (item.className !== className) item.className = className;
-  const pressed = chosen ? 'true' : 'false';
-  if (item.getAttribute('aria-pressed') !== pressed) item.setAttribute('aria-pressed', pressed);
+  setAttributeInPlace(item, 'aria-pressed', chosen ? 'true' : 'false');
 }
 
 /** What a list item's mark is drawn from. */

@@ -5,6 +5,7 @@
 // While the button settles it is marked aria-disabled, so assistive tools
 // and test drivers wait for it as a player would read it.
 import { clock } from '../../platform/clock';
+import { setAttributeInPlace } from './textInPlace';
 
 /** How long after a change a press must begin to count, in ms. */
 export const PRESS_SETTLE_MS = 350;
@@ -114,7 +115,7 @@ export function markButtonChanged(button: HTMLElement | null | undefined): void 
     guarded.set(button, entry);
   }
   entry.changedAt = clock.now();
-  if (button.getAttribute('aria-disabled') !== 'true') button.setAttribute('aria-disabled', 'true');
+  setAttributeInPlace(button, 'aria-disabled', 'true');
   // A settle time already running is not restarted: when it ends it finds the
   // later change and waits out the rest (a step often changes a caption twice).
   if (entry.timer === null) {

@@ -15,6 +15,11 @@ export function setTextInPlace(node: Element, text: string): boolean {
   return true;
 }
 
+/** Sets an attribute only where it differs (writing an attribute invalidates style even when the value is the same). */
+export function setAttributeInPlace(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
 /** Sets an element's tooltip only where it differs. */
 export function setTitleInPlace(node: HTMLElement, title: string): void {
   if (node.title !== title) node.title = title;
