@@ -22,6 +22,15 @@
 // The used heap is read before the snapshot: a snapshot's collection also
 // shrinks the engine's number-to-text cache (64 KB to 1 KB, full again soon
 // after), so a reading taken after it would count that cache as growth.
+// The compiled code is told apart further: the optimised bodies (each a
+// function's code made by the optimising tiers, with its tables), how many
+// functions hold one at each reading, and two checks that catch code our own
+// scripts would make grow: a function holding two optimised bodies at once
+// (code thrown away and made again while the old one is still held), and
+// functions or regular expressions compiled anew between match 50 and 100
+// (code compiled from text, or a regexp built from changing text, per match).
+// Both are 0 when the growth is only functions reaching the optimising tiers
+// late, since they run a few times a match.
 // Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3),
 //   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
@@ -38,6 +47,10 @@ const FIRST_SEED = 1000; // match m is played on seed FIRST_SEED + m
 interface HeapReading {
   used: number; // the used JavaScript heap after the forced collection
   code: number; // compiled code in the snapshot (bytecode, baseline and optimised code, their tables)
+  optimised: number; // of that, the optimised bodies
+  optimisedFunctions: number; // functions holding an optimised body (a count)
+  twiceOptimised: number; // functions holding more than one optimised body at once (a count)
+  compiledSources: number; // functions compiled to bytecode and regular expressions compiled (a count)
   objects: number; // the rest of the script heap in the snapshot: objects, arrays, closures, strings, shapes
   engineCaches: number; // the engine's caches kept from a root (not the page's objects)
   detached: number; // DOM nodes held by script while off the page (a count)
@@ -51,10 +64,32 @@ interface HeapReading {
  */
 const ENGINE_CACHES = new Set(['smi_string_cache']);
 
-/** Of a heap snapshot (bytes): the compiled code, the other script objects, the engine's caches; the detached DOM nodes and of those the audio elements. */
-export function snapshotParts(snapshot: string): {
-  code: number; objects: number; engineCaches: number; detached: number; detachedPlayers: number;
-} {
+/** What `snapshotParts` reads of a heap snapshot. */
+export interface SnapshotParts {
+  code: number; // compiled code (bytes): bytecode, baseline and optimised code, their tables
+  optimised: number; // of that, the optimised bodies (bytes): each body's code, instructions, relocation and deopt tables
+  optimisedFunctions: number; // functions holding an optimised body (a count)
+  twiceOptimised: number; // of those, functions holding more than one optimised body at once (a count)
+  compiledSources: number; // functions compiled to bytecode and regular expressions compiled, alive (a count)
+  objects: number; // the other script objects (bytes)
+  engineCaches: number; // the engine's caches kept from a root (bytes)
+  detached: number; // DOM nodes held off the page (a count)
+  detachedPlayers: number; // of those, audio elements (a count)
+}
+
+/**
+ * An optimised body's code object names its function through its deopt
+ * table: the table's wrapped function info (or, in older engines, the info
+ * itself), the first one among the table's own entries; the functions inlined
+ * into it sit one level deeper, in its literal list.
+ */
+const FUNCTION_INFO = 'system / SharedFunctionInfo';
+const FUNCTION_INFO_WRAPPER = 'system / SharedFunctionInfoWrapper';
+/** Node names of compiled sources: a function's bytecode, a regular expression's compiled data. */
+const COMPILED_SOURCE = /^system \/ (BytecodeArray|IrRegExpData|AtomRegExpData|RegExpData)$/;
+
+/** Of a heap snapshot (bytes): the compiled code and its optimised part, the other script objects, the engine's caches; the detached DOM nodes and of those the audio elements. */
+export function snapshotParts(snapshot: string): SnapshotParts {
   const parsed = JSON.parse(snapshot) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
     nodes: number[];
@@ -73,25 +108,68 @@ export function snapshotParts(snapshot: string): {
   const edgeToAt = edgeFields.indexOf('to_node');
   const named = new Set(['context', 'property', 'internal', 'shortcut', 'weak'].map((t) => edgeTypes[0].indexOf(t)));
   const caches = new Set<number>();
+  /** Where each node's edges start in the flat edge list, by the node's offset in the node list. */
+  const firstEdge = new Map<number, number>();
   for (let i = 0, edge = 0; i < parsed.nodes.length; i += fields.length) {
+    firstEdge.set(i, edge);
     const end = edge + (parsed.nodes[i + edgeCountAt] ?? 0) * edgeFields.length;
     for (; edge < end; edge += edgeFields.length) {
       if (!named.has(parsed.edges[edge + edgeTypeAt] ?? -1)) continue;
       if (ENGINE_CACHES.has(parsed.strings[parsed.edges[edge + edgeNameAt] ?? -1] ?? '')) caches.add(parsed.edges[edge + edgeToAt] ?? -1);
     }
   }
-  const parts = { code: 0, objects: 0, engineCaches: 0, detached: 0, detachedPlayers: 0 };
+  const nameOf = (node: number): string => parsed.strings[parsed.nodes[node + nameAt] ?? -1] ?? '';
+  const sizeOf = (node: number): number => (parsed.nodes[node + typeAt] === code ? parsed.nodes[node + sizeAt] ?? 0 : 0);
+  /** A node's edges: each its name (a string for named edges, else the index) and the node it leads to. */
+  const edgesOf = (node: number): { name: string | number; to: number }[] => {
+    const from = firstEdge.get(node) ?? 0;
+    const out: { name: string | number; to: number }[] = [];
+    for (let edge = from; edge < from + (parsed.nodes[node + edgeCountAt] ?? 0) * edgeFields.length; edge += edgeFields.length) {
+      const raw = parsed.edges[edge + edgeNameAt] ?? -1;
+      out.push({ name: named.has(parsed.edges[edge + edgeTypeAt] ?? -1) ? parsed.strings[raw] ?? '' : raw, to: parsed.edges[edge + edgeToAt] ?? -1 });
+    }
+    return out;
+  };
+  /** The function an optimised body's deopt table names, or -1. */
+  const functionOf = (table: number): number => {
+    for (const { to } of edgesOf(table)) {
+      const name = nameOf(to);
+      if (name.startsWith(FUNCTION_INFO_WRAPPER)) {
+        const info = edgesOf(to).find((e) => nameOf(e.to).startsWith(FUNCTION_INFO) && !nameOf(e.to).startsWith(FUNCTION_INFO_WRAPPER));
+        if (info) return info.to;
+      } else if (name.startsWith(FUNCTION_INFO)) return to;
+    }
+    return -1;
+  };
+  const bodies = new Map<number, number>(); // optimised bodies by the function they belong to
+  const parts: SnapshotParts = {
+    code: 0, optimised: 0, optimisedFunctions: 0, twiceOptimised: 0, compiledSources: 0,
+    objects: 0, engineCaches: 0, detached: 0, detachedPlayers: 0,
+  };
   for (let i = 0; i < parsed.nodes.length; i += fields.length) {
     const type = parsed.nodes[i + typeAt];
     const size = parsed.nodes[i + sizeAt] ?? 0;
-    if (type === code) parts.code += size;
-    else if (type === native) {
+    if (COMPILED_SOURCE.test(nameOf(i))) parts.compiledSources += 1;
+    if (type === code) {
+      parts.code += size;
+      const out = edgesOf(i);
+      const table = out.find((e) => e.name === 'deoptimization_data')?.to;
+      if (table === undefined) continue;
+      // An optimised body: its code object, instructions and their relocation table, its deopt table and what only that table holds.
+      parts.optimised += size + sizeOf(table) + edgesOf(table).reduce((sum, e) => sum + (nameOf(e.to).startsWith(FUNCTION_INFO) ? 0 : sizeOf(e.to)), 0);
+      const stream = out.find((e) => e.name === 'instruction_stream')?.to;
+      if (stream !== undefined) parts.optimised += sizeOf(stream) + sizeOf(edgesOf(stream).find((e) => e.name === 'relocation_info')?.to ?? -1);
+      const owner = functionOf(table);
+      bodies.set(owner, (bodies.get(owner) ?? 0) + 1);
+    } else if (type === native) {
       if (detachedAt < 0 || parsed.nodes[i + detachedAt] !== 2) continue;
       parts.detached += 1;
       if (parsed.strings[parsed.nodes[i + nameAt] ?? -1]?.startsWith('<audio')) parts.detachedPlayers += 1;
     } else if (caches.has(i)) parts.engineCaches += size;
     else if (type !== synthetic) parts.objects += size;
   }
+  parts.optimisedFunctions = bodies.size;
+  parts.twiceOptimised = [...bodies.values()].filter((n) => n > 1).length;
   return parts;
 }
 
@@ -107,7 +185,9 @@ async function usedHeap(page: Page, cdp: CDPSession): Promise<HeapReading> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const parts = snapshotParts(chunks.join(''));
   return {
-    used, code: parts.code / 1e6, objects: parts.objects / 1e6, engineCaches: parts.engineCaches / 1e6,
+    used, code: parts.code / 1e6, optimised: parts.optimised / 1e6, optimisedFunctions: parts.optimisedFunctions,
+    twiceOptimised: parts.twiceOptimised, compiledSources: parts.compiledSources,
+    objects: parts.objects / 1e6, engineCaches: parts.engineCaches / 1e6,
     detached: parts.detached, detachedPlayers: parts.detachedPlayers,
   };
 }
@@ -136,7 +216,12 @@ interface RunGrowth {
   totalObjectsAsFirstRead: number; // the same, another match in memory at each reading, the engine's caches counted in
   last: number; // used heap over the last 50, the first match in memory at both readings
   lastAsFirstRead: number; // the same, another match in memory at each reading
+  totalCode: number; // compiled code over the 100
   lastCode: number; // compiled code over the last 50
+  lastOptimised: number; // of that, optimised bodies
+  optimisedFunctions: [number, number, number]; // functions holding an optimised body after the first match, 50 and 100 (counts)
+  twiceOptimised: number; // functions holding more than one optimised body at once after the 100 (a count)
+  lastCompiledSources: number; // functions and regular expressions compiled anew over the last 50 (a count)
   lastObjects: number; // the other script objects over the last 50
   lastObjectsAsFirstRead: number; // the same, another match in memory at each reading
   detached: number; // detached DOM nodes gained over the last 50 (a count)
@@ -172,7 +257,12 @@ async function oneRun(base: string): Promise<RunGrowth> {
       totalObjectsAsFirstRead: endAsFirstRead.objects + endAsFirstRead.engineCaches - first.objects - first.engineCaches,
       last: end.used - half.used,
       lastAsFirstRead: endAsFirstRead.used - halfAsFirstRead.used,
+      totalCode: end.code - first.code,
       lastCode: end.code - half.code,
+      lastOptimised: end.optimised - half.optimised,
+      optimisedFunctions: [first.optimisedFunctions, half.optimisedFunctions, end.optimisedFunctions],
+      twiceOptimised: end.twiceOptimised,
+      lastCompiledSources: end.compiledSources - half.compiledSources,
       lastObjects: end.objects - half.objects,
       lastObjectsAsFirstRead: endAsFirstRead.objects + endAsFirstRead.engineCaches - halfAsFirstRead.objects - halfAsFirstRead.engineCaches,
       detached: end.detached - half.detached,
@@ -184,7 +274,10 @@ async function oneRun(base: string): Promise<RunGrowth> {
   }
 }
 
-export async function heapFigures(runs: number, port: number, outDir = 'dist-bench'): Promise<Figure[]> {
+/** The figures of `runs` runs; `detail` is told, per run, how many functions held optimised code at each reading. */
+export async function heapFigures(
+  runs: number, port: number, outDir = 'dist-bench', detail?: (line: string) => void,
+): Promise<Figure[]> {
   const server = await serve(outDir, port);
   const results = [];
   try {
@@ -192,6 +285,9 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
   } finally {
     server.stop();
   }
+  results.forEach((r, i) => detail?.(
+    `heap run ${i + 1}: functions holding optimised code after 1 / ${MATCHES / 2} / ${MATCHES} matches: ${r.optimisedFunctions.join(' / ')}`,
+  ));
   return [
     { name: `heap: growth over ${MATCHES} matches`, values: results.map((r) => r.total), budget: 1, unit: 'MB' },
     { name: `heap: growth over the last ${MATCHES / 2}`, values: results.map((r) => r.last), budget: 0.25, unit: 'MB' },
@@ -207,7 +303,17 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
       name: `heap: the last ${MATCHES / 2}, script objects but code, as first read`, values: results.map((r) => r.lastObjectsAsFirstRead),
       budget: 0.25, unit: 'MB',
     },
+    { name: `heap: the ${MATCHES}, compiled code alone`, values: results.map((r) => r.totalCode), budget: 1, unit: 'MB' },
     { name: `heap: the last ${MATCHES / 2}, compiled code alone`, values: results.map((r) => r.lastCode), budget: 0.25, unit: 'MB' },
+    { name: `heap: the last ${MATCHES / 2}, optimised bodies alone`, values: results.map((r) => r.lastOptimised), budget: 0.25, unit: 'MB' },
+    {
+      name: `heap: functions with two optimised bodies at once, after ${MATCHES}`, values: results.map((r) => r.twiceOptimised),
+      budget: 0, unit: '',
+    },
+    {
+      name: `heap: functions and regexps compiled anew, last ${MATCHES / 2}`, values: results.map((r) => r.lastCompiledSources),
+      budget: 0, unit: '',
+    },
     { name: `heap: detached DOM nodes gained, last ${MATCHES / 2}`, values: results.map((r) => r.detached), budget: 0, unit: '' },
     { name: `heap: the same, sound cue players left out`, values: results.map((r) => r.detachedButPlayers), budget: 0, unit: '' },
     {
@@ -219,8 +325,10 @@ export async function heapFigures(runs: number, port: number, outDir = 'dist-ben
 
 async function main(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
-  const figures = await heapFigures(runs, Number(process.env.BENCH_PORT ?? 5411), process.env.BENCH_DIR ?? 'dist-bench');
+  const details: string[] = [];
+  const figures = await heapFigures(runs, Number(process.env.BENCH_PORT ?? 5411), process.env.BENCH_DIR ?? 'dist-bench', (line) => details.push(line));
   console.log(`heap: level ${LEVEL}, ${MATCHES} seeded matches through the screens, after forced collection, ${runs} runs`);
+  for (const line of details) console.log(line);
   console.log(formatTable(figures));
 }
 
