@@ -28,9 +28,10 @@
 // scripts would make grow: a function holding two optimised bodies at once
 // (code thrown away and made again while the old one is still held), and
 // functions or regular expressions compiled anew between match 50 and 100
-// (code compiled from text, or a regexp built from changing text, per match).
-// Both are 0 when the growth is only functions reaching the optimising tiers
-// late, since they run a few times a match.
+// (code compiled from text, or a regexp built from changing text, per match,
+// would add 50 or more). Both stay at 0 (or the odd function first run late)
+// when the growth is only functions reaching the optimising tiers late, since
+// they run a few times a match.
 // Usage: npm run bench:heap   (env: CHROMIUM_PATH, BENCH_PORT (default 5411), BENCH_RUNS (default 3),
 //   BENCH_DIR: the build folder to serve (default dist-bench), to compare another build side by side)
 import { pathToFileURL } from 'node:url';
@@ -42,6 +43,13 @@ import { formatTable, launch, phoneContext, runMain, serve, type Figure } from '
 const LEVEL = 25;
 const MATCHES = 100;
 const FIRST_SEED = 1000; // match m is played on seed FIRST_SEED + m
+/**
+ * Functions and regexps compiled anew over the last 50, allowed: code compiled
+ * from text, or a regexp built from changing text, once a match adds 50 or
+ * more; a function first run late in the run, in a rare turn of a match, adds
+ * one now and then.
+ */
+const COMPILED_ANEW_BUDGET = 10;
 
 /** One reading, in MB: the used heap, and from a heap snapshot its compiled code and everything else of the script heap. */
 interface HeapReading {
@@ -312,7 +320,7 @@ export async function heapFigures(
     },
     {
       name: `heap: functions and regexps compiled anew, last ${MATCHES / 2}`, values: results.map((r) => r.lastCompiledSources),
-      budget: 0, unit: '',
+      budget: COMPILED_ANEW_BUDGET, unit: '',
     },
     { name: `heap: detached DOM nodes gained, last ${MATCHES / 2}`, values: results.map((r) => r.detached), budget: 0, unit: '' },
     { name: `heap: the same, sound cue players left out`, values: results.map((r) => r.detachedButPlayers), budget: 0, unit: '' },
