@@ -159,7 +159,8 @@ export function renderInfoList(): void {
     previous.filter === filter &&
     logs.length >= previous.logCount &&
     speeches.length >= previous.speechCount &&
-    list.childElementCount > 0
+    // Not `childElementCount`: that counts every record of the list at each redraw.
+    list.firstElementChild !== null
   ) {
     if (logs.length !== previous.logCount || speeches.length !== previous.speechCount) {
       const fresh = infoRecordsFor(filter, logs.slice(previous.logCount), speeches.slice(previous.speechCount));
