@@ -11,6 +11,7 @@ import {
   moveGhost,
   playDropSuccess,
   renderSelectedActionPanel,
+  setupSeatDragging,
   showDropOverlay,
   startPointerDrag,
 } from '../../src/ui/board/drag';
@@ -35,7 +36,7 @@ import {
 import { lookupElements, elements } from '../../src/ui/shell/elements';
 import { seatRowHeightFor } from '../../src/ui/shell/layout';
 import { setMainButtonText } from '../../src/ui/shell/mainButton';
-import { resetUiPanels } from '../../src/ui/shell/panels';
+import { resetUiPanels, setUiPanels } from '../../src/ui/shell/panels';
 import { setSeatTag } from '../../src/deduction/seatMemos';
 import { KaelData } from '../../src/content';
 import { resetHooks } from '../../src/engine/hooks';
@@ -316,6 +317,69 @@ describe('a redraw keeps only the cards that would come out the same', () => {
     renderPlayers();
     expect(staleSeats()).toEqual([]);
     expect(drawn(renderSeat(seat(id)))).not.toBe(before.get(id));
+  });
+});
+
+describe('the cards\' tap and drag wiring', () => {
+  beforeEach(() => {
+    seatMatch(ROLES);
+    buildPage();
+    resetHooks();
+    resetUiPanels();
+  });
+
+  /** Seats whose card on the board does not answer as wired: a tap opens its archive once, a drag start is held back exactly on draggable cards. */
+  function unwiredSeats(): number[] {
+    const opened: number[] = [];
+    setUiPanels({ openPlayerArchive: (id) => opened.push(id) });
+    const wrong: number[] = [];
+    for (const card of [...(elements.leftSeats?.children ?? []), ...(elements.rightSeats?.children ?? [])] as HTMLElement[]) {
+      const id = Number(card.dataset.seatId);
+      opened.length = 0;
+      card.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      const drag = new Event('dragstart', { cancelable: true });
+      card.dispatchEvent(drag);
+      if (opened.join() !== String(id) || drag.defaultPrevented !== (card.dataset.draggable === 'true')) wrong.push(id);
+    }
+    return wrong;
+  }
+
+  it.each([
+    [25, 1],
+    [3, 4],
+  ])('after every redraw of a seeded match of level %i (seed %i), and on a new page, every card is wired once', (levelNumber, seed) => {
+    const level = KaelData.levels.find((l) => l.number === levelNumber);
+    if (!level) throw new Error(`no level ${levelNumber}`);
+    const unwired: string[] = [];
+    let redraws = 0;
+    const redraw = (): void => {
+      renderPlayers();
+      setupSeatDragging();
+      redraws += 1;
+      // Halfway through, the board is built again in new columns (a new page).
+      if (redraws === 12) {
+        buildPage();
+        renderPlayers();
+        setupSeatDragging();
+      }
+      const seats = unwiredSeats();
+      if (seats.length > 0) unwired.push(`day ${state.day} ${state.phase}: seats ${seats.join(',')}`);
+    };
+    setHooks({ render: redraw });
+    playMatch(level, matchSeed(11, levelNumber, seed), { onStep: redraw });
+    expect(unwired).toEqual([]);
+    expect(redraws).toBeGreaterThan(12);
+  });
+
+  it('a card drawn anew in place of a kept one is wired, and the kept ones stay wired once', () => {
+    renderPlayers();
+    setupSeatDragging();
+    const kept = elements.leftSeats?.children[1];
+    leave(2, 'execution');
+    renderPlayers();
+    setupSeatDragging();
+    expect(elements.leftSeats?.children[1]).toBe(kept);
+    expect(unwiredSeats()).toEqual([]);
   });
 });
 

@@ -21,6 +21,7 @@ import { elements } from '../shell/elements';
 import { uiPanels } from '../shell/panels';
 import { dragHintText, selectedTargetText, selectionPanelTexts } from './dragTexts';
 import { warmUpDragWhenIdle } from './dragWarmUp';
+import { seatCardsVersion } from './seats';
 
 export { dragHintText } from './dragTexts';
 
@@ -422,15 +423,24 @@ function preventDefault(event: Event): void {
   event.preventDefault();
 }
 
-/** Wires the cards just drawn: a tap handler on every card (once), the press handler on draggable ones. */
 /** Cards whose tap and key listeners are on. */
 const tapBound = new WeakSet<Element>();
 /** Cards whose press (drag) listeners are on. */
 const dragBound = new WeakSet<Element>();
+/** The columns and their cards' version at the last wiring: while both stay the same, every card is wired already. */
+const wired: { left: HTMLElement | null; right: HTMLElement | null; version: number } = { left: null, right: null, version: -1 };
 
+/** Wires the cards just drawn: a tap handler on every card (once), the press handler on draggable ones. */
 export function setupSeatDragging(): void {
   warmUpDragWhenIdle();
-  const columns = [elements.leftSeats, elements.rightSeats];
+  const { leftSeats, rightSeats } = elements;
+  // A redraw that kept every card has nothing to wire (a card's draggable flag is fixed when it is drawn).
+  const version = seatCardsVersion();
+  if (wired.version === version && wired.left === leftSeats && wired.right === rightSeats) return;
+  wired.left = leftSeats;
+  wired.right = rightSeats;
+  wired.version = version;
+  const columns = [leftSeats, rightSeats];
   for (const column of columns) {
     if (!column) continue;
     // Remembered aside, not in attributes: a redraw that keeps its cards writes nothing to them.

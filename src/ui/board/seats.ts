@@ -167,7 +167,7 @@ interface SeatLook {
   tag: SeatTag | null; // the player's own tag of the seat
   content: string; // seat, role, icon, marks and draggable flag as one text: what only a fresh card can redraw
   signature: string; // content, classes and name together
-  inputs: string; // everything the look was worked out from (see `lookInputs`)
+  inputs: LookInputs; // everything the look was worked out from (see `readLookInputs`)
 }
 
 /** The card classes a look sets; any other class on a card (pulses, drag, guide) belongs to someone else. */
@@ -195,27 +195,53 @@ function sharedLookInputs(): string {
   return `${chain}|${state.gameOver ? 1 : 0}`;
 }
 
+/** The values a seat's look is worked out from, in the order `readLookInputs` writes them. */
+type LookInputs = readonly (string | number | boolean | null | undefined)[];
+
 /**
- * Everything a seat's look is worked out from, as one short text: the seat's
- * own fields that any part of its card reads, the fresh-mark highlight, the
- * player's tag and the shared inputs. Equal texts give equal looks, so a card
- * whose text is unchanged is kept without working its look out again.
+ * Everything a seat's look is worked out from, written into `into` and
+ * returned: the shared inputs, the seat's own fields that any part of its card
+ * reads, the fresh-mark highlight and the player's tag. Equal values give
+ * equal looks, so a card whose values are unchanged is kept without working
+ * its look out again. A redraw reads every seat into one reused array and
+ * compares value by value, so a kept card costs no text and no allocation.
  */
-function lookInputs(p: Player, shared: string): string {
-  const flags =
-    (p.alive ? 'a' : 'd') +
-    (p.revealed ? 'r' : '') +
-    (p.oathTriggered ? 'o' : '') +
-    (p.fetteredExecution ? 'f' : '') +
-    (p.soulDelayed ? 's' : '') +
-    (p.mutedToday ? 'm' : '') +
-    (p.silencedToday ? 'q' : '') +
-    (p.assimilated ? 'x' : '') +
-    (state.recentMarkedIds.includes(p.id) ? 'b' : '');
-  return `${shared}|${p.id}${flags}${p.marks}|${p.role}|${p.faction}|${p.claimed ?? ''}|${p.mirroredFaction ?? ''}|${p.deathCause ?? ''}|${p.deathRevealedRole ?? ''}|${p.deathRevealedFaction ?? ''}|${p.assimilationPendingBy ?? ''}|${seatTagOf(p.id) ?? ''}`;
+function readLookInputs(p: Player, shared: string, into: (string | number | boolean | null | undefined)[]): LookInputs {
+  into[0] = shared;
+  into[1] = p.id;
+  into[2] = p.alive;
+  into[3] = p.revealed;
+  into[4] = p.oathTriggered;
+  into[5] = p.fetteredExecution;
+  into[6] = p.soulDelayed;
+  into[7] = p.mutedToday;
+  into[8] = p.silencedToday;
+  into[9] = p.assimilated;
+  into[10] = state.recentMarkedIds.includes(p.id);
+  into[11] = p.marks;
+  into[12] = p.role;
+  into[13] = p.faction;
+  into[14] = p.claimed;
+  into[15] = p.mirroredFaction;
+  into[16] = p.deathCause;
+  into[17] = p.deathRevealedRole;
+  into[18] = p.deathRevealedFaction;
+  into[19] = p.assimilationPendingBy;
+  into[20] = seatTagOf(p.id);
+  return into;
 }
 
-function seatLook(player: Player, inputs = lookInputs(player, sharedLookInputs())): SeatLook {
+/** Whether two reads of look inputs hold the same values. */
+function sameLookInputs(a: LookInputs, b: LookInputs): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The array every seat of a redraw is read into; a look keeps a copy of it. */
+const scratchInputs: (string | number | boolean | null | undefined)[] = [];
+
+function seatLook(player: Player, inputs: LookInputs = readLookInputs(player, sharedLookInputs(), [])): SeatLook {
   const classes = ['seat-card', ...getFactionCardClass(player)];
   if (!player.alive) classes.push('dead');
   if (player.alive && player.marks > 0) classes.push('marked');
@@ -305,6 +331,14 @@ function updateLookClasses(card: HTMLElement, look: SeatLook): void {
   drawnLooks.set(card, look);
 }
 
+/** Rises whenever a redraw puts a card into a column or takes one out. */
+let cardsVersion = 0;
+
+/** A number that changes whenever the cards in the columns change (not when a kept card is patched). */
+export function seatCardsVersion(): number {
+  return cardsVersion;
+}
+
 /** Told of every card a redraw draws afresh, before the card is put in; one at a time. */
 let freshCardListener: ((card: HTMLElement, seatId: number) => void) | null = null;
 
@@ -319,17 +353,19 @@ export function onFreshSeatCard(listener: (card: HTMLElement, seatId: number) =>
  * card that differs only in its colour and mark classes (and so its name) gets those;
  * every other card is replaced by a fresh one.
  */
-function renderColumn(column: HTMLElement | null, players: Player[], shared: string): void {
+function renderColumn(column: HTMLElement | null, players: readonly Player[], from: number, to: number, shared: string): void {
   if (!column) return;
   let existing = column.firstElementChild as HTMLElement | null;
-  for (const player of players) {
-    const inputs = lookInputs(player, shared);
+  const end = Math.min(to, players.length);
+  for (let index = from; index < end; index += 1) {
+    const player = players[index] as Player;
+    const inputs = readLookInputs(player, shared, scratchInputs);
     const drawn = existing ? drawnLooks.get(existing) : undefined;
-    if (existing && drawn?.inputs === inputs) {
+    if (existing && drawn && sameLookInputs(drawn.inputs, inputs)) {
       existing = existing.nextElementSibling as HTMLElement | null;
       continue;
     }
-    const look = seatLook(player, inputs);
+    const look = seatLook(player, inputs.slice());
     if (existing && drawn?.signature === look.signature) {
       drawnLooks.set(existing, look);
       existing = existing.nextElementSibling as HTMLElement | null;
@@ -345,17 +381,22 @@ function renderColumn(column: HTMLElement | null, players: Player[], shared: str
     freshCardListener?.(card, player.id);
     if (existing) column.replaceChild(card, existing);
     else column.appendChild(card);
+    cardsVersion += 1;
     existing = card.nextElementSibling as HTMLElement | null;
   }
-  while (column.children.length > players.length) column.lastElementChild?.remove();
+  const count = Math.max(0, end - from);
+  while (column.children.length > count) {
+    column.lastElementChild?.remove();
+    cardsVersion += 1;
+  }
 }
 
 /** Redraws both seat columns: seats 0-7 on the left, 8-15 on the right. */
 export function renderPlayers(): void {
   const players = state.players;
   const shared = sharedLookInputs();
-  renderColumn(elements.leftSeats, players.slice(0, 8), shared);
-  renderColumn(elements.rightSeats, players.slice(8, 16), shared);
+  renderColumn(elements.leftSeats, players, 0, 8, shared);
+  renderColumn(elements.rightSeats, players, 8, 16, shared);
 }
 
 /** The card of a seat on the board, if drawn. */
