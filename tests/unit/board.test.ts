@@ -472,6 +472,27 @@ describe('roster summary', () => {
     expect(document.querySelector('.roster-tag-seat')).toBeNull();
   });
 
+  it.each<[string, () => void]>([
+    ['a living seat assimilated', () => set(1, { assimilated: true })],
+    ['the oath mirror taking a side', () => set(4, { mirroredFaction: '侵蚀者' })],
+  ])('a change of the side a living seat counts for, and nothing else, redraws the counts: %s', (_name, change) => {
+    const counts = (): (string | null)[][] =>
+      Array.from(document.querySelectorAll('.roster-faction')).map((t) => [t.textContent, t.getAttribute('aria-label')]);
+    state.phase = 'night';
+    renderRosterHud();
+    const before = counts();
+    change();
+    renderRosterHud();
+    const redrawn = counts();
+    // The same summary drawn from nothing.
+    state.phase = 'idle';
+    renderRosterHud();
+    state.phase = 'night';
+    renderRosterHud();
+    expect(redrawn).toEqual(counts());
+    expect(redrawn).not.toEqual(before);
+  });
+
   it('a press on a role token keeps the drop-down open; a press elsewhere closes it', () => {
     renderRosterHud();
     (elements.rosterHud?.querySelector('.roster-toggle') as HTMLElement).click();

@@ -127,19 +127,34 @@ function rosterTokenRows(tokens: HTMLElement[]): HTMLElement {
   return rows;
 }
 
+/** One value the summary is drawn from. */
+type RosterInput = string | number | boolean;
+
 /**
- * What the summary is drawn from, as one text: each seat's role, whether it is
- * in play and the side it counts for, then the player's tags. The same text
- * draws the same summary, so a redraw that finds it unchanged does nothing.
+ * What the summary is drawn from, written into `into`: the seat count, each
+ * seat's role, whether it is in play and the side it counts for, then each
+ * tagged seat and its tag. The same values draw the same summary, so a redraw
+ * that finds them unchanged does nothing. They are read into one reused array
+ * and compared one by one: an unchanged summary costs no text.
  */
-function rosterInputs(players: readonly Player[], tagged: readonly { seatId: number; tag: string }[]): string {
-  let key = '';
-  for (const p of players) key += `${p.role}${p.alive ? '+' : '-'}${effectiveFaction(p)},`;
-  return `${key}|${tagsKeyOf(tagged)}`;
+function readRosterInputs(players: readonly Player[], tagged: readonly { seatId: number; tag: string }[], into: RosterInput[]): void {
+  into.length = 0;
+  into.push(players.length);
+  for (const p of players) into.push(p.role, p.alive, effectiveFaction(p));
+  for (const t of tagged) into.push(t.seatId, t.tag);
 }
 
-/** The inputs the summary on the board was last drawn from ('' when none is drawn). */
-let drawnInputs = '';
+/** Whether two reads of the summary's inputs hold the same values. */
+function sameRosterInputs(a: readonly RosterInput[], b: readonly RosterInput[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The inputs the summary on the board was last drawn from (empty when none is drawn). */
+const drawnInputs: RosterInput[] = [];
+/** The inputs of this redraw, read into the same array each time. */
+const readInputs: RosterInput[] = [];
 
 /** Redraws the roster summary; hidden while no match runs. */
 export function renderRosterHud(): void {
@@ -151,17 +166,18 @@ export function renderRosterHud(): void {
     dropdown?.remove();
     dropdown = null;
     drawnPanel = null;
-    drawnInputs = '';
+    drawnInputs.length = 0;
     setHidden(hud, true);
     return;
   }
   const tagged = taggedSeats();
-  const inputs = rosterInputs(players, tagged);
-  if (inputs === drawnInputs && hud.childElementCount > 0 && dropdown?.isConnected) {
+  readRosterInputs(players, tagged, readInputs);
+  if (sameRosterInputs(readInputs, drawnInputs) && hud.firstElementChild !== null && dropdown?.isConnected) {
     if (hud.hidden) setHidden(hud, false);
     return;
   }
-  drawnInputs = inputs;
+  drawnInputs.length = 0;
+  drawnInputs.push(...readInputs);
   const alive = players.filter((p) => p.alive).length;
   const total = players.length;
   const entries = rosterSortedPlayers(players);
