@@ -8,6 +8,9 @@
 // has the replay pair in every stage (it is drawn ahead, hidden, during a match),
 // and so has the closed level select (kept rendered while closed; after a match
 // it opens in the replay stage). Level select, shown, takes the stage's pair.
+// The closed first-run guide and roster panel draw nothing and keep the page's
+// own pair, the idle one (a change of stage leaves them alone); shown, they
+// take the stage's.
 import { expect, test, type Page } from '@playwright/test';
 import { startFirstLevel } from './match';
 
@@ -55,8 +58,12 @@ async function wrongAccents(page: Page): Promise<Record<string, string[]>> {
           for (const node of nodes) {
             const style = getComputedStyle(node, pseudo);
             // The result panel shows only after a match, in the replay stage, and carries that pair itself;
-            // the closed level select keeps the same pair.
-            const own = node.closest('#resultPanel, #levelSelectPanel[hidden]') ? (accents.replay ?? pair) : pair;
+            // the closed level select keeps the same pair; the closed guide and roster panel keep the idle one.
+            const own = node.closest('#resultPanel, #levelSelectPanel[hidden]')
+              ? (accents.replay ?? pair)
+              : node.closest('#firstRunGuide[hidden], .roster-panel[hidden]')
+                ? (accents.idle ?? pair)
+                : pair;
             for (const [name, want] of [['--accent', own[0]], ['--accent-2', own[1]], ['--frame-accent', own[0]], ['--frame-accent-2', own[1]]] as const) {
               if (!rule.style.cssText.includes(`var(${name})`) && !rule.style.cssText.includes(`var(${name},`) && !new RegExp(`var\\(${name}[ ,)]`).test(rule.style.cssText)) continue;
               // Only a fallback (`var(--icon-accent, var(--accent))`): drawn with it only where the first is unset.
@@ -105,6 +112,14 @@ test.describe('stage accents', () => {
   const panels: [name: string, open: (page: Page) => Promise<void>, shown: string][] = [
     ['start home', async () => {}, '#startHomePanel'],
     ['first-run guide', async (page) => { await page.locator('#homeGuideButton').click(); }, '#firstRunGuide'],
+    // hidden while level select covers the board, shown again when it closes
+    ['first-run guide, shown again', async (page) => {
+      await page.locator('#homeGuideButton').click();
+      await expect(page.locator('#firstRunGuide')).toBeVisible();
+      await page.locator('#levelButton').click();
+      await expect(page.locator('#firstRunGuide')).toBeHidden();
+      await page.locator('#levelBackButton').click();
+    }, '#firstRunGuide'],
     ['level select', async (page) => { await startFirstLevel(page); await page.locator('#levelButton').click(); }, '#levelSelectPanel'],
     ['codex', async (page) => { await startFirstLevel(page); await page.locator('#codexButton').click(); }, '#codexPanel'],
     ['sound library', async (page) => { await startFirstLevel(page); await page.locator('#audioLibraryButton').click(); }, '#audioLibraryPanel'],

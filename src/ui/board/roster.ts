@@ -12,6 +12,7 @@ import { el, setHidden } from '../dom';
 import { elements } from '../shell/elements';
 import { setAttributeInPlace, setTextInPlace } from '../shell/textInPlace';
 import { uiPanels } from '../shell/panels';
+import { STAGE_PANEL_CLASS, showStagePanel } from '../shell/theme';
 import { factionIcon, iconForRole, toolIcon } from './icons';
 import { factionClassForFaction } from './seats';
 
@@ -98,7 +99,7 @@ export function setRosterHudExpanded(next: boolean): void {
   const toggle = hud.querySelector('.roster-toggle');
   toggle?.setAttribute('aria-label', rosterToggleName(toggle.textContent ?? ''));
   toggle?.setAttribute('aria-expanded', expanded ? 'true' : 'false');
-  setHidden(dropdown, !expanded);
+  showStagePanel(dropdown, expanded);
 }
 
 /** Wires the toggle of a freshly drawn summary: a tap flips the drop-down and goes no further. */
@@ -296,7 +297,7 @@ function buildRosterPanel(
 
   const summaryCount = el('strong', { text: `${alive}/${total}` });
   const tagsNode = tagSection(tagged);
-  const panel = el('div', { class: 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
+  const panel = el('div', { class: expanded ? `roster-panel ${STAGE_PANEL_CLASS}` : 'roster-panel', 'aria-label': '本局概览', hidden: !expanded }, [
     el('div', { class: 'roster-summary' }, [el('span', { text: '本局概览' }), summaryCount]),
     el('div', { class: 'roster-section-head' }, [el('span', { text: '角色席位' }), el('small', { text: '点击图标查看图鉴' })]),
     rosterTokenRows(tokens),

@@ -15,6 +15,7 @@ import { closeLevelSelect } from '../screens/levelSelect';
 import { isBoardCovered, watchBoardCover } from '../shell/boardCover';
 import { elements } from '../shell/elements';
 import { setUiPanels, uiPanels } from '../shell/panels';
+import { showStagePanel } from '../shell/theme';
 import { createGameSnapshot, restoreGameSnapshot } from './snapshot';
 import {
   FIRST_RUN_GUIDE_STEPS,
@@ -490,7 +491,7 @@ export function showFirstRunGuideStep(): void {
   view.card.dataset.step = step.id;
   watchOverlays();
   runtime.covered = guideCovered();
-  setHidden(view.card, runtime.covered);
+  showStagePanel(view.card, !runtime.covered);
   syncGuideCardSpace();
   clock.setTimer(() => {
     // A start belongs to the step shown when it was scheduled; a later step has its own.
@@ -520,7 +521,7 @@ function showGuideEnd(): void {
   }
   setGuideCall(view, GUIDE_WRAP_UP.button, true);
   runtime.covered = guideCovered();
-  setHidden(view.card, runtime.covered);
+  showStagePanel(view.card, !runtime.covered);
   syncGuideCardSpace();
 }
 
@@ -542,7 +543,7 @@ export function syncGuideCover(): void {
   const covered = guideCovered();
   if (covered === runtime.covered) return;
   runtime.covered = covered;
-  setHidden(view.card, covered);
+  showStagePanel(view.card, !covered);
   if (covered) {
     stopFirstRunGuideAnimation();
     syncGuideCardSpace();
@@ -706,7 +707,7 @@ export function completeFirstRunGuide(): void {
   runtime.covered = false;
   runtime.cueMessage = null;
   const view = runtime.view;
-  setHidden(view?.card ?? elements.firstRunGuide, true);
+  showStagePanel(view?.card ?? elements.firstRunGuide, false);
   endNudge(view);
   stopFirstRunGuideAnimation();
   clearFirstRunGuideHighlight();

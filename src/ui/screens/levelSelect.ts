@@ -14,6 +14,7 @@ import { byId, el, replaceChildren, setHidden } from '../dom';
 import { elements } from '../shell/elements';
 import { syncResultPanelLayout } from '../shell/layout';
 import { setMainButtonText } from '../shell/mainButton';
+import { STAGE_PANEL_CLASS } from '../shell/theme';
 import { uiPanels } from '../shell/panels';
 import { closeStartHome } from './home';
 import { levelMarkHint, levelMarkIcon, levelMarkText, levelRecordLine, loadProgress } from './levelProgress';
@@ -384,6 +385,7 @@ export function openLevelSelect(): void {
   setMainButtonText('开始新局');
   uiPanels.closePhaseModal();
   setHidden(panel, false);
+  panel?.classList.add(STAGE_PANEL_CLASS);
   // From now on the closed chooser stays rendered (see levelSelect.css).
   panel?.classList.add('level-select-kept');
   closeStartHome();

@@ -3,15 +3,16 @@
 // select live in levelSelect.ts, a chunk fetched when idle or at the first tap
 // that opens it.
 import { state } from '../../engine/state';
-import { isHidden, setHidden } from '../dom';
+import { isHidden } from '../dom';
 import { elements } from '../shell/elements';
 import { syncResultPanelLayout } from '../shell/layout';
 import { updateMainButtonText } from '../shell/mainButton';
+import { showStagePanel } from '../shell/theme';
 import { ensureResultPanelPortal, restoreResultPanelScroll, revealResultPanel } from './resultPanelHost';
 
 /** Closes the level select; after a finished match the result panel comes back, unchanged. */
 export function closeLevelSelect(): void {
-  setHidden(elements.levelSelectPanel, true);
+  showStagePanel(elements.levelSelectPanel, false);
   document.documentElement.classList.remove('level-select-open');
   if (state.gameOver) {
     ensureResultPanelPortal();

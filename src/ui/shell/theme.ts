@@ -2,6 +2,7 @@
 // and the stage's background layer marked as shown; the stylesheet
 // cross-fades the layers over 520 ms.
 import { state } from '../../engine/state';
+import { setHidden } from '../dom';
 
 /** The five stage keys. */
 export type StageKey = 'replay' | 'night' | 'inquiry' | 'execution' | 'idle';
@@ -31,4 +32,19 @@ export function applyStageTheme(root: HTMLElement = document.documentElement): v
   if (root.dataset.stage === key) return;
   root.dataset.stage = key;
   showStageLayer(root, key);
+}
+
+/**
+ * Class of a shown panel whose own box draws with the stage's pair (level
+ * select, the first-run guide, the roster panel). The stage lists name this
+ * class, not the panels, so a change of stage restyles none of them while they
+ * are hidden; hidden, they draw nothing and hold the pair they inherit.
+ */
+export const STAGE_PANEL_CLASS = 'kv-stage-panel';
+
+/** Shows or hides one of those panels, with the class only while it shows. */
+export function showStagePanel(panel: Element | null | undefined, shown: boolean): void {
+  if (!panel) return;
+  setHidden(panel, !shown);
+  panel.classList.toggle(STAGE_PANEL_CLASS, shown);
 }
