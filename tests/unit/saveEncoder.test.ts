@@ -198,9 +198,16 @@ describe('incremental save parts', () => {
       ['a new trial log record', () => addLog('清晨', '3号昨夜没有被访问。'), () => [lastLogChunk()]],
       ['a speech', () => speak(4, '我昨夜守护了5号。'), () => [`speeches.${Math.floor((state.speeches.length - 1) / RECORDS_PER_CHUNK)}`]],
       ["a seat's mark", () => { seatAt(3).marks += 1; }, () => [`players.${Math.floor(3 / SEATS_PER_PART)}`]],
+      ["a seat's claim", () => { seatAt(11).claimed = '守夜人'; }, () => [`players.${Math.floor(11 / SEATS_PER_PART)}`]],
+      ["a seat's history grown", () => { seatAt(12).martyrVisitorHistory.push({ day: 9, visitorIds: [2] }); }, () => [`players.${Math.floor(12 / SEATS_PER_PART)}`]],
+      ["a seat's history cut and grown again to the same length", () => {
+        const history = seatAt(5).martyrVisitorHistory;
+        history.pop();
+        history.push({ day: 9, visitorIds: [3] });
+      }, () => [`players.${Math.floor(5 / SEATS_PER_PART)}`]],
       ["a seat's first claim (a field it had not had)", () => { seatAt(10).fixedClaimRole = '守夜人'; }, () => [`players.${Math.floor(10 / SEATS_PER_PART)}`]],
       ['a seat gaining a field no seat had', () => { (seatAt(4) as unknown as Record<string, unknown>).newNote = 1; }, () => [`players.${Math.floor(4 / SEATS_PER_PART)}`]],
-      ['a night (every seat changes: every part of seats, once)', () => nextDay(), () => [...seatParts(), lastLogChunk(), `replayDays.${state.day - 2}`, `replayDays.${state.day - 1}`]],
+      ['a night (every seat changes: every part of seats, once)', () => nextDay(), () => [...seatParts(), lastLogChunk(), `replayDays.${state.day - 2}`, `replayDays.${state.day - 1}`, 'lastNight.0']],
       ['the log grown past a chunk', () => {
         while (state.logs.length % RECORDS_PER_CHUNK !== 0) addLog('清晨', '天亮了。');
         addLog('清晨', '又一条。');
@@ -260,6 +267,32 @@ describe('a save of format 2, its seats as rows of one table', () => {
     const back = readBack(store);
     if (!back) throw new Error('the save written again was dropped');
     expect(JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}')).toMatchObject({ format: SAVED_MATCH_FORMAT });
+    const twice = createInitialState();
+    applyGameSnapshot(back.match, twice);
+    expect(plain(twice)).toEqual(plain(resumed));
+  });
+});
+
+describe('a save of format 3, the last night in its head', () => {
+  it('resumes, and saved over, the last night is stored in a part of its own, and it reads back as it was', () => {
+    const items = JSON.parse(readFileSync(new URL('./savedMatchFormat3.json', import.meta.url), 'utf8')) as Record<string, string>;
+    const store = mapStore(new Map(Object.entries(items)));
+    const read = readSave(store.items.get(SAVED_MATCH_KEY), (key) => store.items.get(key) ?? null);
+    if (!read) throw new Error('the format-3 save was dropped');
+    const { saved, stored } = read;
+    expect([saved.levelId, saved.match.phase, saved.match.day, saved.match.remainingInquiries]).toEqual(['first-observe', 'inquiry', 2, 2]);
+    expect(saved.match.lastNight?.actions.length).toBeGreaterThan(0);
+    const resumed = createInitialState();
+    applyGameSnapshot(saved.match, resumed);
+    const again = matchToSave(resumed);
+    if (!again) throw new Error('nothing to save');
+    storedMatch(again, store, stored);
+    const head = JSON.parse(store.items.get(SAVED_MATCH_KEY) ?? '{}') as { format: number; match: { lastNight: unknown } };
+    expect([head.format, head.match.lastNight]).toEqual([SAVED_MATCH_FORMAT, 0]);
+    const night = JSON.parse(store.items.get(`${SAVED_MATCH_KEY}.lastNight.0.a`) ?? '{}') as { data: unknown };
+    expect(night.data).toEqual(again.lastNight);
+    const back = readBack(store);
+    if (!back) throw new Error('the save written again was dropped');
     const twice = createInitialState();
     applyGameSnapshot(back.match, twice);
     expect(plain(twice)).toEqual(plain(resumed));

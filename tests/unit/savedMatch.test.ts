@@ -260,6 +260,15 @@ describe('bad saves are dropped', () => {
       store.items.set(partKey('seatFields.0', 'a'), JSON.stringify({ ...names, save: head.save }));
       head.parts = [...(head.parts as unknown[][]), ['seatFields.0', 'a', head.save]];
     })],
+    // The last night, in a part of its own while the head holds 0 in its place.
+    ['the last night\'s place in the head without its part', () => alteredStore((store, head, key) => {
+      store.items.delete(key('lastNight.0'));
+      head.parts = (head.parts as unknown[][]).filter(([part]) => part !== 'lastNight.0');
+    })],
+    ['the last night\'s part beside a night in the head', () => alteredStore((store, head, key) => {
+      (head.match as Record<string, unknown>).lastNight = (JSON.parse(store.items.get(key('lastNight.0')) ?? '{}') as { data: unknown }).data;
+    })],
+    ['a last night of the wrong shape', () => alteredStore((store, _head, key) => editPart(store, key('lastNight.0'), (r) => { (r.data as Record<string, unknown>).eliminated = 'none'; }))],
     ['a part from another save (written by a save whose head never landed)', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { r.save = (r.save as number) + 1; }))],
     ['a part stored under another part\'s key', () => alteredStore((store, _head, key) => { store.items.set(key('logs.0'), store.items.get(key('replayDays.0')) ?? ''); })],
     ['a part that is not JSON', () => alteredStore((store, _head, key) => { store.items.set(key('replayDays.0'), '{"save":1,'); })],

@@ -72,6 +72,19 @@ export function cloneLastNight(night: LastNight | null): LastNightSnapshot | nul
   };
 }
 
+/** The last state's night and its copy by seat index, shared by the copies made without copying records. */
+let lastNightCopy: { night: LastNight | null; copy: LastNightSnapshot | null } = { night: null, copy: null };
+
+/**
+ * The copy by seat index of a resolved night, made once per night: a night
+ * record is replaced whole at each dawn, never edited, so its copy stands
+ * while it is the same record.
+ */
+function sharedLastNight(night: LastNight | null): LastNightSnapshot | null {
+  if (night !== lastNightCopy.night) lastNightCopy = { night, copy: cloneLastNight(night) };
+  return lastNightCopy.copy;
+}
+
 /**
  * Rebuilds the last-night record on `players`. An index that names no seat
  * gives none; a list entry (an action, a pair, an exit) whose seat is missing
@@ -112,7 +125,8 @@ export function restoreLastNight(saved: LastNightSnapshot | null, players: reado
 
 /**
  * A copy of the whole match now in the state. With `copy` off, the seat
- * records, trial log lists and replay days are the state's own (for a
+ * records, trial log lists and replay days are the state's own, and the last
+ * night's copy is shared with the other copies made so of that night (for a
  * caller that only reads them at once, such as the autosave's writer).
  */
 export function createGameSnapshot(from: MatchState = state, copy = true): GameSnapshot {
@@ -123,7 +137,7 @@ export function createGameSnapshot(from: MatchState = state, copy = true): GameS
     logs: copy ? cloneLogs(from.logs) : from.logs,
     speeches: copy ? cloneSpeeches(from.speeches) : from.speeches,
     replayDays: copy ? cloneReplayDays(from.replayDays) : from.replayDays,
-    lastNight: cloneLastNight(from.lastNight),
+    lastNight: copy ? cloneLastNight(from.lastNight) : sharedLastNight(from.lastNight),
     selectedForInquiry: from.selectedForInquiry,
     selectedForExecution: from.selectedForExecution,
     selectedObservation: from.selectedObservation,

@@ -1,17 +1,21 @@
 // The saved match's texts, written again only where the match changed since
 // the encoder's last texts. The match comes in parts, each stored under a key
-// of its own: the head (every field of the match but its long lists), the
-// seats, the trial log and the speeches in chunks of `RECORDS_PER_CHUNK`
-// records, and each replay day. A save after one step usually changes the
-// head, the seats and the last chunk of the log only; a part of seats is kept
-// until one of its seats changes, a replay day's parts until they change. The texts
-// are the same, character for character, as a fresh encoder's.
+// of its own: the head (every field of the match but its long lists and the
+// last night), the seats, the trial log and the speeches in chunks of
+// `RECORDS_PER_CHUNK` records, each replay day, and the last night. A question
+// usually changes the head, one part of seats and the last chunks of the log
+// and the speeches; a night every part of seats, the log, the new replay day
+// and the last night. A part of seats is kept until one of its seats
+// changes, a replay day's parts until they change. The texts are the same,
+// character for character, as a fresh encoder's.
 //
 // What this relies on, as the engine does it: trial log records, speeches
 // and replay rows never change once written (they are only appended); a
 // resolved night and a day's seat status are replaced as a whole, never
-// edited; lists that are cleared are replaced. Seats are read whole on
-// every save.
+// edited; lists that are cleared are replaced; a seat's lists only grow or
+// are replaced. Seats' fields are compared with what was last read of them
+// on every save.
+import { createPlayer } from '../../engine/state';
 import type { GameSnapshot, ReplayDay } from '../../engine/types';
 import { ABSENT, SINCE, TABLE_FIELDS, TABLE_ROWS, addFields, isObject, packTable, rowOf } from './savedTables';
 
@@ -171,16 +175,78 @@ function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[
   return { list, count: list.length, last: list[list.length - 1], texts, open: list.length % RECORDS_PER_CHUNK === 0 ? null : open };
 }
 
+// ------------------------------------------------------------ the last night
+
+/**
+ * The part of the last resolved night (a night is replaced whole once a day,
+ * never edited): kept out of the head, which changes at every step. The head
+ * holds 0 in its place while it is stored here; none is stored for no night.
+ */
+export const LAST_NIGHT = 'lastNight';
+
+/** Every list of parts a save holds besides the head. */
+type PartList = ChunkedList | typeof LAST_NIGHT;
+
 // ------------------------------------------------------------ the seats
 
 /**
+ * The fields of a seat record as the engine makes it, in its order: a seat
+ * with exactly these is compared field by field with what was last read of
+ * it; any other seat (a field added or left out) counts as changed at every save.
+ */
+const SEAT_KEYS: readonly string[] = Object.keys(createPlayer(1, '守门人', '守序者'));
+
+/** What a value's change check needs besides the value: a list's length, else `SCALAR`, or `ALWAYS` for a record. */
+const SCALAR = -1;
+const ALWAYS = -2;
+
+/** A seat as last read: each field's value, to tell whether it changed without writing its text. */
+interface SeatSeen {
+  seat: object; // the seat record read
+  values: unknown[]; // its fields' values then, in `SEAT_KEYS` order
+  lengths: number[]; // for a list its length then, `SCALAR` for a plain value, `ALWAYS` for a record
+  lasts: unknown[]; // for a list its last entry then
+}
+
+/**
  * Each seat is stored as its own record's JSON text, `SEATS_PER_PART` seats
- * to a part: a part's text is made in one call (the cheapest way to tell
- * whether any of its seats changed: a night changes every seat) and kept,
- * the very string, while it reads the same.
+ * to a part. A part's text is made in one call, and only when one of its
+ * seats changed since it was last read; it is kept, the very string,
+ * otherwise. Reading a seat's fields costs far less than writing its text,
+ * and a question changes one seat. A seat's lists only grow or are replaced
+ * (an entry is never edited in place), as the engine does it: a list is
+ * taken as unchanged while it is the same list, as long, with the same last entry.
  */
 interface SeatTexts {
+  seen: (SeatSeen | undefined)[]; // each seat as last read, by its place
   parts: string[]; // each part's text: its seats' records as a list
+}
+
+/** Reads a seat's fields against what was last read of it; whether any changed (always, for a seat not of the engine's shape). */
+function seatChanged(seat: Record<string, unknown>, seen: SeatSeen): boolean {
+  const { values, lengths, lasts } = seen;
+  let changed = false;
+  let at = 0;
+  for (const key in seat) {
+    if (key !== SEAT_KEYS[at]) return true;
+    const value = seat[key];
+    const length = lengths[at];
+    if (
+      value !== values[at] || length === undefined || length === ALWAYS ||
+      (length >= 0 && ((value as unknown[]).length !== length || (value as unknown[])[length - 1] !== lasts[at]))
+    ) {
+      values[at] = value;
+      if (Array.isArray(value)) {
+        lengths[at] = value.length;
+        lasts[at] = value[value.length - 1];
+      } else {
+        lengths[at] = typeof value === 'object' && value !== null ? ALWAYS : SCALAR;
+      }
+      changed = true;
+    }
+    at += 1;
+  }
+  return changed || at !== SEAT_KEYS.length;
 }
 
 // ------------------------------------------------------------ the replay
@@ -214,21 +280,35 @@ interface DayParts {
 /** A new encoder: its first text is written from scratch, later ones reuse what did not change. */
 export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
-  const seatTexts: SeatTexts = { parts: [] };
+  const seatTexts: SeatTexts = { seen: [], parts: [] };
   const days: DayParts[] = []; // each replay day's parts as written, by its place in the list
-  const lastChunks: Record<ChunkedList, SaveChunk[]> = { players: [], logs: [], speeches: [], replayDays: [] }; // each list's parts as last given
+  const lastChunks: Record<PartList, SaveChunk[]> = { players: [], logs: [], speeches: [], replayDays: [], lastNight: [] };
+  let night: { record: unknown; text: string } = { record: null, text: 'null' }; // the last night's record as last written, and its text // each list's parts as last given
   const statusTables = new WeakMap<readonly unknown[], StatusRows>();
   const keyTexts = new Map<string, string>();
 
-  /** The seats' parts, each kept as it was while its text reads the same. */
+  /** The seats' parts: a part's text is written again only when one of its seats changed. */
   function seatParts(list: readonly unknown[]): string[] {
-    const { parts } = seatTexts;
+    const { seen, parts } = seatTexts;
     const count = Math.ceil(list.length / SEATS_PER_PART);
     for (let g = 0; g < count; g += 1) {
-      const text = JSON.stringify(list.slice(g * SEATS_PER_PART, (g + 1) * SEATS_PER_PART));
-      if (text !== parts[g]) parts[g] = text;
+      const from = g * SEATS_PER_PART;
+      const to = Math.min(from + SEATS_PER_PART, list.length);
+      let changed = parts[g] === undefined;
+      for (let i = from; i < to; i += 1) {
+        const seat = list[i] as Record<string, unknown>;
+        let was = seen[i];
+        if (!was || was.seat !== seat) {
+          was = { seat, values: [], lengths: [], lasts: [] };
+          seen[i] = was;
+        }
+        // Every seat is read, so that what is kept of each stays current.
+        if (seatChanged(seat, was)) changed = true;
+      }
+      if (changed) parts[g] = JSON.stringify(list.slice(from, to));
     }
     parts.length = count;
+    seen.length = list.length;
     return parts;
   }
 
@@ -380,7 +460,7 @@ export function createSaveEncoder(): SaveEncoder {
    * very chunk given before (its name made once), so the writer's checks of
    * unchanged parts cost one comparison of the same strings.
    */
-  function addParts(chunks: SaveChunk[], list: ChunkedList, texts: readonly string[]): void {
+  function addParts(chunks: SaveChunk[], list: PartList, texts: readonly string[]): void {
     const kept = lastChunks[list];
     for (let i = 0; i < texts.length; i += 1) {
       const text = texts[i] as string;
@@ -400,6 +480,13 @@ export function createSaveEncoder(): SaveEncoder {
     const chunks: SaveChunk[] = [];
     for (const key in match) {
       const value = (match as unknown as Record<string, unknown>)[key];
+      if (key === LAST_NIGHT) {
+        if (value !== night.record) night = { record: value, text: JSON.stringify(value) };
+        const apart = value !== null && value !== undefined;
+        head[key] = apart ? 0 : value;
+        addParts(chunks, key, apart ? [night.text] : []);
+        continue;
+      }
       if (!Array.isArray(value) || !(key === 'players' || key === 'logs' || key === 'speeches' || key === 'replayDays')) {
         head[key] = value;
         continue;

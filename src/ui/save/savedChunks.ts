@@ -17,7 +17,7 @@
 // every save. Parts the new head no longer names (an earlier, longer match)
 // are removed, both slots.
 import { SAVED_MATCH_KEY } from './saveKey';
-import { CHUNKED_LISTS, SEAT_FIELDS, type SaveChunk, type SaveParts } from './saveEncoder';
+import { CHUNKED_LISTS, LAST_NIGHT, SEAT_FIELDS, type SaveChunk, type SaveParts } from './saveEncoder';
 import { TABLE_FIELDS, TABLE_ROWS, isList, isObject, isText, unpackTable } from './savedTables';
 
 /** One of a part's two keys. */
@@ -32,6 +32,7 @@ export interface StoredPart {
   save: number; // the save number it was written in
   text: string | null; // its text, or null when not known (a head read without its parts)
   entry?: PartEntry; // its entry in the head, once made
+  entryText?: string; // that entry as JSON text, once made
 }
 
 /** What the store holds of a save, as far as the writer knows it. */
@@ -70,19 +71,26 @@ export function partRecord(save: number, part: string, text: string): string {
   return `${partPrefix(save, part)}${text}}`;
 }
 
-function headPrefix(head: SaveHead, save: number, entries: readonly PartEntry[]): string {
+/** The head's text up to its match head; `entryTexts`, when given, are the entries as JSON texts (the writer keeps them). */
+function headPrefix(head: SaveHead, save: number, entries: readonly PartEntry[], entryTexts?: readonly string[]): string {
   const { format, levelId, savedAt, lastAstrologyTargetId } = head;
-  const text = JSON.stringify({ format, levelId, savedAt, lastAstrologyTargetId, save, parts: entries });
-  return `${text.slice(0, -1)},"match":`;
+  if (!entryTexts) {
+    const text = JSON.stringify({ format, levelId, savedAt, lastAstrologyTargetId, save, parts: entries });
+    return `${text.slice(0, -1)},"match":`;
+  }
+  const fields = JSON.stringify({ format, levelId, savedAt, lastAstrologyTargetId, save });
+  let parts = '';
+  for (let i = 0; i < entryTexts.length; i += 1) parts += i === 0 ? entryTexts[i] : `,${entryTexts[i] as string}`;
+  return `${fields.slice(0, -1)},"parts":[${parts}],"match":`;
 }
 
 /** The head's text: what it carries, the save number, the parts with their slots, then the match head. */
-export function headText(head: SaveHead, save: number, entries: readonly PartEntry[], match: string): string {
-  return `${headPrefix(head, save, entries)}${match}}`;
+export function headText(head: SaveHead, save: number, entries: readonly PartEntry[], match: string, entryTexts?: readonly string[]): string {
+  return `${headPrefix(head, save, entries, entryTexts)}${match}}`;
 }
 
 /** A part's name: one of the chunked lists and its place in it. */
-const PART = new RegExp(`^(${[...CHUNKED_LISTS, SEAT_FIELDS].join('|')})\\.(0|[1-9]\\d{0,4})$`);
+const PART = new RegExp(`^(${[...CHUNKED_LISTS, LAST_NIGHT, SEAT_FIELDS].join('|')})\\.(0|[1-9]\\d{0,4})$`);
 
 /** Whether a head's entry names a part of a chunked list, a slot and a save number. */
 function isEntry(entry: unknown): entry is PartEntry {
@@ -138,6 +146,7 @@ export function assembleMatch(
   const save = head.save;
   if (!entries || !isObject(match) || !Number.isInteger(save)) return null;
   const lists = new Map<string, unknown[][]>(CHUNKED_LISTS.map((list) => [list, []]));
+  let lastNight: { data: unknown } | null = null; // the last night's part, when the head names one
   const parts = new Map<string, StoredPart>();
   let seatFields: unknown = null;
   for (const [part, slot, written] of entries) {
@@ -156,6 +165,11 @@ export function assembleMatch(
     if (list === SEAT_FIELDS) {
       if (at !== '0' || !seatTable) return null;
       seatFields = record.data;
+      continue;
+    }
+    if (list === LAST_NIGHT) {
+      if (at !== '0' || match.lastNight !== 0) return null;
+      lastNight = { data: record.data };
       continue;
     }
     const chunks = lists.get(list);
@@ -178,6 +192,7 @@ export function assembleMatch(
     if (items.length !== length) return null;
     whole[list] = items;
   }
+  if (lastNight) whole.lastNight = lastNight.data;
   // Seat rows stand for records through the field names.
   if (seatFields !== null) {
     if (!isList(seatFields, isText)) return null;
@@ -209,6 +224,7 @@ export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead,
   const save = stored.save + 1;
   const { chunks } = parts;
   const entries = new Array<PartEntry>(chunks.length);
+  const entryTexts = new Array<string>(chunks.length);
   const next = new Map<string, StoredPart>();
   const stale: string[] = [];
   let changed = false;
@@ -218,15 +234,19 @@ export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead,
     const before = stored.parts.get(part);
     if (before) named += 1;
     if (before && before.text === text) {
-      entries[i] = before.entry ??= [part, before.slot, before.save];
+      const entry = (before.entry ??= [part, before.slot, before.save]);
+      entries[i] = entry;
+      entryTexts[i] = before.entryText ??= JSON.stringify(entry);
       next.set(part, before);
       continue;
     }
     const slot: Slot = before?.slot === 'a' ? 'b' : 'a';
     store.set(partKey(part, slot), partRecord(save, part, text));
     const entry: PartEntry = [part, slot, save];
+    const entryText = JSON.stringify(entry);
     entries[i] = entry;
-    next.set(part, { slot, save, text, entry });
+    entryTexts[i] = entryText;
+    next.set(part, { slot, save, text, entry, entryText });
     changed = true;
   }
   // Parts the head no longer names (an earlier, longer match); none when the new head names every stored part.
@@ -238,7 +258,7 @@ export function writeParts(store: PartStore, stored: StoredSave, head: SaveHead,
     }
   }
   if (!changed && stored.head !== null && parts.head === stored.match && head.lastAstrologyTargetId === stored.astrology) return stored;
-  const text = headText(head, save, entries, parts.head);
+  const text = headText(head, save, entries, parts.head, entryTexts);
   store.set(SAVED_MATCH_KEY, text);
   for (const key of stale) store.remove(key);
   return { head: text, save, match: parts.head, astrology: head.lastAstrologyTargetId, parts: next };
