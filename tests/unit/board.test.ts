@@ -289,6 +289,24 @@ describe('a redraw keeps only the cards that would come out the same', () => {
     expect(redraws).toBeGreaterThan(10);
   });
 
+  it.each([
+    [14, 5],
+    [14, 11],
+    [11, 3],
+  ])('a board of %i seats redrawn for %i: each column holds exactly the new seats\' cards, drawn as afresh', (from, to) => {
+    const roles = (n: number): string[] => Array.from({ length: n }, (_, i) => ROLES[i % ROLES.length] ?? '裁定者');
+    seatMatch(roles(from));
+    renderPlayers();
+    seatMatch(roles(to));
+    renderPlayers();
+    const ids = (column: HTMLElement | null): string[] => [...(column?.children ?? [])].map((c) => (c as HTMLElement).dataset.seatId ?? '?');
+    expect([ids(elements.leftSeats), ids(elements.rightSeats)]).toEqual([
+      state.players.slice(0, 8).map((p) => String(p.id)),
+      state.players.slice(8, 16).map((p) => String(p.id)),
+    ]);
+    expect(staleSeats()).toEqual([]);
+  });
+
   it.each<[string, () => number]>([
     ['a claim made public', () => (set(2, { claimed: '裁定者' }), renderPlayers(), set(2, { revealed: true }), 2)],
     ['muted today', () => (set(2, { mutedToday: true }), 2)],

@@ -384,9 +384,11 @@ function renderColumn(column: HTMLElement | null, players: readonly Player[], fr
     cardsVersion += 1;
     existing = card.nextElementSibling as HTMLElement | null;
   }
-  const count = Math.max(0, end - from);
-  while (column.children.length > count) {
-    column.lastElementChild?.remove();
+  // Every seat has its card now, up to `existing`: what follows is left over from a larger match.
+  while (existing) {
+    const surplus = existing;
+    existing = existing.nextElementSibling as HTMLElement | null;
+    surplus.remove();
     cardsVersion += 1;
   }
 }
@@ -402,7 +404,11 @@ export function renderPlayers(): void {
 /** The card of a seat on the board, if drawn. */
 export function seatCardFor(seatId: number): HTMLElement | null {
   const column = seatId < 8 ? elements.leftSeats : elements.rightSeats;
-  return (column?.querySelector(`.seat-card[data-seat-id="${seatId}"]`) as HTMLElement | null) ?? null;
+  if (!column) return null;
+  // A redraw puts each seat's card at its own place in its column: look there first.
+  const placed = column.children[seatId % 8];
+  if (placed instanceof HTMLElement && placed.classList.contains('seat-card') && placed.getAttribute('data-seat-id') === String(seatId)) return placed;
+  return column.querySelector<HTMLElement>(`.seat-card[data-seat-id="${seatId}"]`);
 }
 
 /** The revealed role and faction class of a seat, for places that show the truth after an exit. */
