@@ -108,7 +108,9 @@ export function markButtonChanged(button: HTMLElement | null | undefined): void 
   // Panels redrawn between presses (level select, the result) leave their old
   // buttons behind: settled ones go now (those still settling go when they
   // settle), not only at the next press, so nothing of an earlier match stays here.
-  for (const [old, held] of guarded) if (held.timer === null && !old.isConnected) guarded.delete(old);
+  guarded.forEach((held, old) => {
+    if (held.timer === null && !old.isConnected) guarded.delete(old);
+  });
   let entry = guarded.get(button);
   if (!entry) {
     entry = { changedAt: 0, pressAt: null, timer: null };
