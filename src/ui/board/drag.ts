@@ -122,10 +122,16 @@ function dropZoneElement(): HTMLElement | null {
   return elements.actionArea?.querySelector<HTMLElement>('#targetDropZone') ?? null;
 }
 
+/** Empties the action area; one already empty is left untouched (most steps find it so). */
+function emptyActionArea(): void {
+  const area = elements.actionArea;
+  if (area?.firstChild) area.replaceChildren();
+}
+
 /** Empties the action area (a new phase, or the game end). */
 export function clearActionArea(): void {
   if (session) return;
-  elements.actionArea?.replaceChildren();
+  emptyActionArea();
 }
 
 /** The selected-action panel, built once and filled anew for each selection. */
@@ -159,7 +165,7 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
   if (!area || dropZoneElement()) return;
   const player = typeof seat === 'number' ? playerById(seat) : seat ?? null;
   if (!player || !state.players[player.id]) {
-    area.replaceChildren();
+    emptyActionArea();
     return;
   }
   const target = selectedTargetText(player);
@@ -180,7 +186,7 @@ export function renderSelectedActionPanel(label: string, seat: Player | number |
 export function showCurrentSelectionPanel(): void {
   const texts = selectionPanelTexts();
   if (!texts) {
-    elements.actionArea?.replaceChildren();
+    emptyActionArea();
     return;
   }
   const seat =
@@ -209,7 +215,7 @@ export function showDropOverlay(): HTMLElement | null {
 
 /** Empties the action area (the drop zone goes). */
 export function hideDropOverlay(): void {
-  elements.actionArea?.replaceChildren();
+  emptyActionArea();
 }
 
 // ------------------------------------------------------------ pointer tracking
