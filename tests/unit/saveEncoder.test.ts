@@ -112,6 +112,8 @@ const changes: [string, () => void][] = [
     seat.thirdNote = 1;
   }],
   ['a value turning from none into a number', () => { seatAt(9).deathDay = 3; }],
+  // A row stands for an unset field with null: a seat holding null there has its part stored as records.
+  ['none in a field left unset until needed', () => { (seatAt(5) as unknown as Record<string, unknown>).lastVisitTargetId = null; }],
   ['a death', () => { eliminatePlayer(seatAt(10), 'execution', 'execution'); }],
   ['a question (a speech, a claim, a day event)', () => askOne()],
   ['a new day (the night resolved: a new replay day with its status)', () => nextDay()],
@@ -248,7 +250,7 @@ describe('a day\'s seat status', () => {
 });
 
 describe('a save of format 2, its seats as rows of one table', () => {
-  it('resumes, and saved over, its seats are written as records, the table gone, and it reads back as it was', () => {
+  it('resumes, and saved over, its seats are written in this format, its field-names part gone, and it reads back as it was', () => {
     const items = JSON.parse(readFileSync(new URL('./savedMatchFormat2.json', import.meta.url), 'utf8')) as Record<string, string>;
     const store = mapStore(new Map(Object.entries(items)));
     const read = readSave(store.items.get(SAVED_MATCH_KEY), (key) => store.items.get(key) ?? null);

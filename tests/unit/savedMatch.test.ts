@@ -260,6 +260,13 @@ describe('bad saves are dropped', () => {
       store.items.set(partKey('seatFields.0', 'a'), JSON.stringify({ ...names, save: head.save }));
       head.parts = [...(head.parts as unknown[][]), ['seatFields.0', 'a', head.save]];
     })],
+    // Seats stored as the rows of their values, under the names in their columns' part.
+    ['seat rows without their columns', () => alteredStore((store, head, key) => {
+      store.items.delete(key('seatColumns.0'));
+      head.parts = (head.parts as unknown[][]).filter(([part]) => part !== 'seatColumns.0');
+    })],
+    ['a seat row of another length than its columns', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { (r.data as unknown[][]).at(-1)?.pop(); }))],
+    ['a seat row\'s value of the wrong kind', () => alteredStore((store, _head, key) => editPart(store, key('players.0'), (r) => { const row = (r.data as unknown[][])[2]; if (row) row[4] = 'yes'; }))],
     // The last night, in a part of its own while the head holds 0 in its place.
     ['the last night\'s place in the head without its part', () => alteredStore((store, head, key) => {
       store.items.delete(key('lastNight.0'));

@@ -44,8 +44,9 @@ export type ChunkedList = (typeof CHUNKED_LISTS)[number];
 
 /**
  * The part that held the seat table's field names when seats were stored as
- * rows of a table (saves of format 2, still read); seats are now stored as
- * their records, in parts of `SEATS_PER_PART`, "players.<n>".
+ * rows of a table with yes/no columns as 1/0 (saves of format 2, still read);
+ * seats are now stored in parts of `SEATS_PER_PART`, "players.<n>", as the
+ * rows of their values under `SEAT_COLUMNS` (or as records).
  */
 export const SEAT_FIELDS = 'seatFields';
 
@@ -99,8 +100,6 @@ interface RecordChunks {
 
 const NO_FLAGS: ReadonlySet<string> = new Set();
 
-/** Joins field names to compare them in one step (no field name holds it: checked). */
-const NUL = '\u0000';
 
 /** A record's row in a table of `fields` (no yes/no columns), as text. */
 function rowText(item: Record<string, unknown>, fields: readonly string[]): string {
@@ -185,16 +184,33 @@ function grownChunks(previous: RecordChunks | undefined, list: readonly unknown[
 export const LAST_NIGHT = 'lastNight';
 
 /** Every list of parts a save holds besides the head. */
-type PartList = ChunkedList | typeof LAST_NIGHT;
+type PartList = ChunkedList | typeof LAST_NIGHT | typeof SEAT_COLUMNS;
 
 // ------------------------------------------------------------ the seats
 
 /**
- * The fields of a seat record as the engine makes it, in its order: a seat
+ * The fields of a seat record as the engine makes it, in its order. A seat
  * with exactly these is compared field by field with what was last read of
- * it; any other seat (a field added or left out) counts as changed at every save.
+ * it, and stored as the row of its values under these names (the part
+ * `SEAT_COLUMNS`); any other seat (a field added or left out) counts as
+ * changed at every save, and its part is stored as records.
  */
 const SEAT_KEYS: readonly string[] = Object.keys(createPlayer(1, '守门人', '守序者'));
+
+/**
+ * Whether each of `SEAT_KEYS` is a field the engine leaves unset (undefined)
+ * until first needed: in a row it stands as null, which such a field never
+ * holds. A seat holding null there, or undefined in any other field, is
+ * stored as its record.
+ */
+const UNSET_AT: readonly boolean[] = (() => {
+  const fresh = createPlayer(1, '守门人', '守序者') as unknown as Record<string, unknown>;
+  return SEAT_KEYS.map((key) => fresh[key] === undefined);
+})();
+
+/** The part holding the names of the seats' row fields, "seatColumns.0". */
+export const SEAT_COLUMNS = 'seatColumns';
+const SEAT_COLUMNS_TEXT = JSON.stringify(SEAT_KEYS);
 
 /** What a value's change check needs besides the value: a list's length, else `SCALAR`, or `ALWAYS` for a record. */
 const SCALAR = -1;
@@ -203,30 +219,35 @@ const ALWAYS = -2;
 /** A seat as last read: each field's value, to tell whether it changed without writing its text. */
 interface SeatSeen {
   seat: object; // the seat record read
-  values: unknown[]; // its fields' values then, in `SEAT_KEYS` order
+  values: unknown[]; // its fields' values then, in `SEAT_KEYS` order (its row)
   lengths: number[]; // for a list its length then, `SCALAR` for a plain value, `ALWAYS` for a record
   lasts: unknown[]; // for a list its last entry then
+  row: boolean; // it has exactly `SEAT_KEYS`, each set or unset as a row can hold it
 }
 
 /**
- * Each seat is stored as its own record's JSON text, `SEATS_PER_PART` seats
- * to a part. A part's text is made in one call, and only when one of its
- * seats changed since it was last read; it is kept, the very string,
- * otherwise. Reading a seat's fields costs far less than writing its text,
- * and a question changes one seat. A seat's lists only grow or are replaced
- * (an entry is never edited in place), as the engine does it: a list is
- * taken as unchanged while it is the same list, as long, with the same last entry.
+ * The seats' parts, `SEATS_PER_PART` seats to a part: the rows of their
+ * values (or their records, when one of them cannot be a row), made in one
+ * call, and only when one of the part's seats changed since it was last read;
+ * kept, the very string, otherwise. Reading a seat's fields costs far less
+ * than writing its text, and a question changes one seat; a row is written
+ * faster than the record and is a third of its length. A seat's lists only
+ * grow or are replaced (an entry is never edited in place), as the engine
+ * does it: a list is taken as unchanged while it is the same list, as long,
+ * with the same last entry.
  */
 interface SeatTexts {
   seen: (SeatSeen | undefined)[]; // each seat as last read, by its place
-  parts: string[]; // each part's text: its seats' records as a list
+  parts: string[]; // each part's text: its seats' rows (or records) as a list
 }
 
 /** Reads a seat's fields against what was last read of it; whether any changed (always, for a seat not of the engine's shape). */
 function seatChanged(seat: Record<string, unknown>, seen: SeatSeen): boolean {
   const { values, lengths, lasts } = seen;
   let changed = false;
+  let row = true;
   let at = 0;
+  seen.row = false;
   for (const key in seat) {
     if (key !== SEAT_KEYS[at]) return true;
     const value = seat[key];
@@ -244,9 +265,12 @@ function seatChanged(seat: Record<string, unknown>, seen: SeatSeen): boolean {
       }
       changed = true;
     }
+    if (value === undefined ? !UNSET_AT[at] : value === null && UNSET_AT[at]) row = false;
     at += 1;
   }
-  return changed || at !== SEAT_KEYS.length;
+  if (at !== SEAT_KEYS.length) return true;
+  seen.row = row;
+  return changed;
 }
 
 // ------------------------------------------------------------ the replay
@@ -256,6 +280,14 @@ interface StatusRows {
   size: number; // rows in the list then
   names: string | null; // the rows' field names as JSON text; null when they are not records of one shape with every field set
   rows: string[]; // each row's values as JSON text (for records of one shape)
+  values: unknown[][]; // each row's values (for records of one shape)
+}
+
+/** Whether two rows' values are the very same values, one for one. */
+function sameCells(cells: readonly unknown[], before: readonly unknown[]): boolean {
+  if (cells.length !== before.length) return false;
+  for (let i = 0; i < cells.length; i += 1) if (cells[i] !== before[i]) return false;
+  return true;
 }
 
 /** A replay day's parts as written: each is written again only when it changed. */
@@ -282,12 +314,12 @@ export function createSaveEncoder(): SaveEncoder {
   const records = new Map<string, RecordChunks>();
   const seatTexts: SeatTexts = { seen: [], parts: [] };
   const days: DayParts[] = []; // each replay day's parts as written, by its place in the list
-  const lastChunks: Record<PartList, SaveChunk[]> = { players: [], logs: [], speeches: [], replayDays: [], lastNight: [] };
+  const lastChunks: Record<PartList, SaveChunk[]> = { players: [], seatColumns: [], logs: [], speeches: [], replayDays: [], lastNight: [] };
   let night: { record: unknown; text: string } = { record: null, text: 'null' }; // the last night's record as last written, and its text // each list's parts as last given
   const statusTables = new WeakMap<readonly unknown[], StatusRows>();
   const keyTexts = new Map<string, string>();
 
-  /** The seats' parts: a part's text is written again only when one of its seats changed. */
+  /** The seats' parts (as rows or records): a part's text is written again only when one of its seats changed. */
   function seatParts(list: readonly unknown[]): string[] {
     const { seen, parts } = seatTexts;
     const count = Math.ceil(list.length / SEATS_PER_PART);
@@ -299,49 +331,63 @@ export function createSaveEncoder(): SaveEncoder {
         const seat = list[i] as Record<string, unknown>;
         let was = seen[i];
         if (!was || was.seat !== seat) {
-          was = { seat, values: [], lengths: [], lasts: [] };
+          was = { seat, values: [], lengths: [], lasts: [], row: false };
           seen[i] = was;
         }
         // Every seat is read, so that what is kept of each stays current.
         if (seatChanged(seat, was)) changed = true;
       }
-      if (changed) parts[g] = JSON.stringify(list.slice(from, to));
+      if (!changed) continue;
+      const rows: unknown[][] = [];
+      for (let i = from; i < to && rows.length === i - from; i += 1) {
+        const was = seen[i] as SeatSeen;
+        if (was.row) rows.push(was.values);
+      }
+      parts[g] = JSON.stringify(rows.length === to - from ? rows : list.slice(from, to));
     }
     parts.length = count;
     seen.length = list.length;
     return parts;
   }
 
-  /** A day's status rows as texts (kept with the list: a resolved night's status never changes). */
-  function statusRows(status: readonly unknown[]): StatusRows {
+  /**
+   * A day's status rows as texts (kept with the list: a resolved night's
+   * status never changes). A row whose values are those of the same row the
+   * day before (`was`, of the same fields) takes that row's text as it is.
+   */
+  function statusRows(status: readonly unknown[], was: StatusRows | null = null): StatusRows {
     const kept = statusTables.get(status);
     if (kept && kept.size === status.length) return kept;
+    let keys: string[] | null = null;
     let names: string | null = null;
-    let joinedNames = ''; // the first row's field names joined by NUL (none of them holds one)
-    let count = 0;
+    let earlier: StatusRows | null = null;
     const rows: string[] = [];
+    const values: unknown[][] = [];
     for (let i = 0; i < status.length; i += 1) {
       const row = status[i];
-      if (!isObject(row)) return keep(status, null, rows);
+      if (!isObject(row)) return keep(status, null, rows, values);
       // Rows made by one function: the same fields in the same order, every one set.
-      const keys = Object.keys(row);
-      const values = Object.values(row);
-      if (values.includes(undefined)) return keep(status, null, rows);
-      if (names === null) {
-        if (keys.some((key) => key.includes(NUL))) return keep(status, null, rows);
+      if (keys === null) {
+        keys = Object.keys(row);
         names = JSON.stringify(keys);
-        joinedNames = keys.join(NUL);
-        count = keys.length;
-      } else if (keys.length !== count || keys.join(NUL) !== joinedNames) {
-        return keep(status, null, rows);
+        earlier = was !== null && was.names === names ? was : null;
       }
-      rows.push(JSON.stringify(values));
+      let at = 0;
+      for (const key in row) {
+        if (key !== keys[at] || row[key] === undefined) return keep(status, null, rows, values);
+        at += 1;
+      }
+      if (at !== keys.length) return keep(status, null, rows, values);
+      const cells = Object.values(row);
+      values.push(cells);
+      const before = earlier?.values[i];
+      rows.push(before !== undefined && sameCells(cells, before) ? (earlier?.rows[i] as string) : JSON.stringify(cells));
     }
-    return keep(status, status.length < 2 ? null : names, rows);
+    return keep(status, status.length < 2 ? null : names, rows, values);
   }
 
-  function keep(status: readonly unknown[], names: string | null, rows: string[]): StatusRows {
-    const kept: StatusRows = { size: status.length, names, rows };
+  function keep(status: readonly unknown[], names: string | null, rows: string[], values: unknown[][]): StatusRows {
+    const kept: StatusRows = { size: status.length, names, rows, values };
     statusTables.set(status, kept);
     return kept;
   }
@@ -352,9 +398,9 @@ export function createSaveEncoder(): SaveEncoder {
    * fields); rows of other shapes as the general table.
    */
   function statusText(status: readonly unknown[], earlier: readonly unknown[] | undefined): string {
-    const now = statusRows(status);
-    if (now.names === null) return JSON.stringify(packTable(status));
     const was = earlier ? statusRows(earlier) : null;
+    const now = statusRows(status, was);
+    if (now.names === null) return JSON.stringify(packTable(status));
     const since = was !== null && was.names === now.names;
     let rows = '';
     for (let i = 0; i < now.rows.length; i += 1) {
@@ -493,6 +539,7 @@ export function createSaveEncoder(): SaveEncoder {
       }
       if (key === 'players') {
         addParts(chunks, key, seatParts(value));
+        addParts(chunks, SEAT_COLUMNS, value.length > 0 ? [SEAT_COLUMNS_TEXT] : []);
       } else if (key === 'replayDays') {
         addParts(chunks, key, dayTexts(value as ReplayDay[]));
       } else {

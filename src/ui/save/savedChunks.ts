@@ -1,9 +1,10 @@
 // How a match is laid out in the key-value store: a small head under the
 // save's key, and each part of the match's long lists (a few seats at a
-// time; chunks of the trial log and of the speeches; each replay day) under
-// a key of its own, so that a save writes only the parts that changed. A
-// save of format 2 also holds the seat table's field names, its seats being
-// rows of that table.
+// time; chunks of the trial log and of the speeches; each replay day) and
+// the last night under a key of its own, so that a save writes only the
+// parts that changed. The seats' rows come with the names of their fields
+// (a part of their own, written once); a save of format 2 holds its seat
+// table's field names the same way, with yes/no columns as 1/0.
 //
 // A save is never read as a mix of two saves. Every part has two slots, "a"
 // and "b": a changed part is written into the slot the stored head does not
@@ -17,7 +18,8 @@
 // every save. Parts the new head no longer names (an earlier, longer match)
 // are removed, both slots.
 import { SAVED_MATCH_KEY } from './saveKey';
-import { CHUNKED_LISTS, LAST_NIGHT, SEAT_FIELDS, type SaveChunk, type SaveParts } from './saveEncoder';
+import { createPlayer } from '../../engine/state';
+import { CHUNKED_LISTS, LAST_NIGHT, SEAT_COLUMNS, SEAT_FIELDS, type SaveChunk, type SaveParts } from './saveEncoder';
 import { TABLE_FIELDS, TABLE_ROWS, isList, isObject, isText, unpackTable } from './savedTables';
 
 /** One of a part's two keys. */
@@ -90,7 +92,7 @@ export function headText(head: SaveHead, save: number, entries: readonly PartEnt
 }
 
 /** A part's name: one of the chunked lists and its place in it. */
-const PART = new RegExp(`^(${[...CHUNKED_LISTS, LAST_NIGHT, SEAT_FIELDS].join('|')})\\.(0|[1-9]\\d{0,4})$`);
+const PART = new RegExp(`^(${[...CHUNKED_LISTS, LAST_NIGHT, SEAT_COLUMNS, SEAT_FIELDS].join('|')})\\.(0|[1-9]\\d{0,4})$`);
 
 /** Whether a head's entry names a part of a chunked list, a slot and a save number. */
 function isEntry(entry: unknown): entry is PartEntry {
@@ -147,6 +149,7 @@ export function assembleMatch(
   if (!entries || !isObject(match) || !Number.isInteger(save)) return null;
   const lists = new Map<string, unknown[][]>(CHUNKED_LISTS.map((list) => [list, []]));
   let lastNight: { data: unknown } | null = null; // the last night's part, when the head names one
+  let columns: unknown = null; // the names of the seats' row fields, when the head names them
   const parts = new Map<string, StoredPart>();
   let seatFields: unknown = null;
   for (const [part, slot, written] of entries) {
@@ -165,6 +168,11 @@ export function assembleMatch(
     if (list === SEAT_FIELDS) {
       if (at !== '0' || !seatTable) return null;
       seatFields = record.data;
+      continue;
+    }
+    if (list === SEAT_COLUMNS) {
+      if (at !== '0' || seatTable) return null;
+      columns = record.data;
       continue;
     }
     if (list === LAST_NIGHT) {
@@ -193,6 +201,8 @@ export function assembleMatch(
     whole[list] = items;
   }
   if (lastNight) whole.lastNight = lastNight.data;
+  // Seats stored as the rows of their values stand for records through the columns.
+  if (!seatTable && !seatsFromRows(whole.players as unknown[], columns)) return null;
   // Seat rows stand for records through the field names.
   if (seatFields !== null) {
     if (!isList(seatFields, isText)) return null;
@@ -205,6 +215,33 @@ export function assembleMatch(
     match: whole,
     stored: { head: text, save: save as number, match: text.startsWith(prefix) ? text.slice(prefix.length, -1) : null, astrology, parts },
   };
+}
+
+/** The fields a fresh seat record leaves unset: null in a seat's row stands for them unset. */
+const UNSET_FIELDS: ReadonlySet<string> = new Set(
+  Object.entries(createPlayer(1, '守门人', '守序者')).flatMap(([key, value]) => (value === undefined ? [key] : [])),
+);
+
+/**
+ * Puts each seat stored as a row (a list of its values) back as its record,
+ * under the columns' names; false when a row has no columns or does not fit
+ * them. Seats stored as records stay as they are.
+ */
+function seatsFromRows(seats: unknown[], columns: unknown): boolean {
+  for (let i = 0; i < seats.length; i += 1) {
+    const row = seats[i];
+    if (!Array.isArray(row)) continue;
+    if (!isList(columns, isText) || row.length !== columns.length) return false;
+    const record: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c += 1) {
+      const key = columns[c] as string;
+      const value: unknown = row[c];
+      if (value === null && UNSET_FIELDS.has(key)) continue;
+      record[key] = value;
+    }
+    seats[i] = record;
+  }
+  return true;
 }
 
 /** A store's writes and removals, as the save needs them. */

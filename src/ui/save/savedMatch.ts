@@ -2,10 +2,11 @@
 // version and the level id, and read back only when every part of it fits
 // the level it names. Since format 2 the match is stored in parts under keys
 // of their own (savedChunks.ts), since format 3 each seat as its record, since
-// format 4 the last night in a part of its own; saves of format 3 (the last
-// night in the head), format 2 (the seats as rows of a table) and format 1
-// (the whole match under the one key) are still read. Nothing here touches
-// the page.
+// format 4 each seat as the row of its values under the seats' field names and
+// the last night in a part of its own; saves of format 3 (each seat as its
+// record, the last night in the head), format 2 (the seats as rows of a table
+// with yes/no columns as 1/0) and format 1 (the whole match under the one
+// key) are still read. Nothing here touches the page.
 import { levels } from '../../content/levels';
 import { factionForRole, roleData } from '../../content/roles';
 import { expandRoleCounts } from '../../engine/setup';
@@ -20,15 +21,15 @@ export { packTable, tableFields, tableFrom, tableSince, unpackTable } from './sa
 export { createSaveEncoder, type SaveEncoder, type SaveParts } from './saveEncoder';
 
 /**
- * Format version of the saved text: the match in parts, the seats as their
- * records, the last night apart from the head; a save of any other version
- * but `NIGHT_IN_HEAD_FORMAT`, `SEAT_TABLE_FORMAT` and `WHOLE_MATCH_FORMAT` is
- * dropped.
+ * Format version of the saved text: the match in parts, the seats as the rows
+ * of their values, the last night apart from the head; a save of any other
+ * version but `SEAT_RECORD_FORMAT`, `SEAT_TABLE_FORMAT` and
+ * `WHOLE_MATCH_FORMAT` is dropped.
  */
 export const SAVED_MATCH_FORMAT = 4;
 
-/** The earlier format in parts, the last night in the head: still read, and written again by the next save. */
-export const NIGHT_IN_HEAD_FORMAT = 3;
+/** The earlier format in parts, each seat as its record, the last night in the head: still read, and written again by the next save. */
+export const SEAT_RECORD_FORMAT = 3;
 
 /** The earlier format in parts, the seats as rows of one table under their field names: still read, and written again by the next save. */
 export const SEAT_TABLE_FORMAT = 2;
@@ -206,7 +207,7 @@ export function readSave(text: string | null | undefined, read: (key: string) =>
   if (!isObject(data) || !isText(data.levelId)) return null;
   let match: Record<string, unknown>;
   let stored: StoredSave;
-  if (data.format === SAVED_MATCH_FORMAT || data.format === NIGHT_IN_HEAD_FORMAT || data.format === SEAT_TABLE_FORMAT) {
+  if (data.format === SAVED_MATCH_FORMAT || data.format === SEAT_RECORD_FORMAT || data.format === SEAT_TABLE_FORMAT) {
     const assembled = assembleMatch(text, data, read, data.format === SEAT_TABLE_FORMAT);
     if (!assembled) return null;
     match = assembled.match;
