@@ -7,6 +7,7 @@ import { setSeatTag } from '../../src/deduction/seatMemos';
 import { state } from '../../src/engine/state';
 import { buildReplayStatusSnapshot, getReplayDay } from '../../src/records/replay';
 import { drawResultPanelAhead, renderResultPanel, showResultPanel } from '../../src/ui/screens/result';
+import { AHEAD_TASK_ELEMENTS } from '../../src/ui/screens/resultAhead';
 import { levels } from '../../src/content/levels';
 import type { LevelRecord } from '../../src/engine/types';
 import { seat, seatMatch } from './fixtures';
@@ -67,6 +68,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // An idle task left queued would keep the next test's drawing from being queued.
+  vi.runAllTimers();
   vi.useRealTimers();
 });
 
@@ -176,4 +179,67 @@ describe('result panel drawn ahead', () => {
     expect(shown).toBe(fresh);
     expect(panel().querySelector('.result-head')).toBe(head);
   });
+
+  describe('a long first night, put in place over several idle tasks', () => {
+    /** The second day, with a first night of `count` rows. */
+    function longNight(count: number): void {
+      secondDay();
+      const night = getReplayDay(1).night;
+      if (!night) throw new Error('no night');
+      night.rows = Array.from({ length: count }, (_, i) => ({
+        actorId: i % 6,
+        actorRole: ROLES[i % 6] as string,
+        actorFaction: '守序者',
+        type: '观测',
+        targetId: (i + 1) % 6,
+        targetRole: ROLES[(i + 1) % 6] as string,
+        targetFaction: '侵蚀者',
+        note: `第${i + 1}条`,
+        ...(i % 5 === 4 ? { isForged: true } : {}),
+      }));
+    }
+
+    const nightRows = (): number => panel().querySelectorAll('#replayContent .replay-night .replay-row').length;
+
+    /** Runs idle tasks one by one until `done` holds (or none is left); returns the elements each task added. */
+    function tasksUntil(done: () => boolean): number[] {
+      const added: number[] = [];
+      drawResultPanelAhead();
+      for (let guard = 0; guard < 200 && !done() && vi.getTimerCount() > 0; guard += 1) {
+        const before = panel().getElementsByTagName('*').length;
+        vi.advanceTimersToNextTimer();
+        added.push(panel().getElementsByTagName('*').length - before);
+      }
+      return added;
+    }
+
+    it('no task puts in more than its share and one piece; drawn out, the panel is a fresh drawing and the ending keeps it', () => {
+      longNight(24);
+      const added = tasksUntil(() => false);
+      expect(nightRows()).toBe(24);
+      expect(added.length).toBeGreaterThan(3);
+      expect(Math.max(...added)).toBeLessThan(2 * AHEAD_TASK_ELEMENTS);
+      const night = panel().querySelector('#replayContent .replay-night');
+      const { shown, fresh } = endAndCompare('守序者胜利', '');
+      expect(shown).toBe(fresh);
+      expect(panel().querySelector('#replayContent .replay-night')).toBe(night);
+    });
+
+    it.each<[string, () => boolean]>([
+      ['a section of cards half in place', () => {
+        const lists = Array.from(panel().querySelectorAll('.result-members'));
+        return lists.length > 0 && lists.length < 3;
+      }],
+      ['the night half in place', () => nightRows() > 0 && nightRows() < 24],
+    ])('the match ends with %s: the rest is put in place first, the panel is a fresh drawing', (_name, midway) => {
+      longNight(24);
+      tasksUntil(midway);
+      expect(midway()).toBe(true);
+      seat(4).alive = false;
+      seat(4).deathCause = 'execution';
+      const { shown, fresh } = endAndCompare('侵蚀者胜利', '结果说明。');
+      expect(shown).toBe(fresh);
+    });
+  });
 });
+

@@ -7,15 +7,18 @@
 // fills the panel and redraws only the parts whose inputs changed since they
 // were drawn, then adds what only the ending knows: the header, the result
 // words, the ways on and the player's reads. The content is exactly what a
-// fresh drawing of the panel gives.
+// fresh drawing of the panel gives. A large part (a section of many cards, a
+// long night) is put in place a few dozen elements per task, so that no idle
+// task keeps a tap waiting; the game end puts whatever is left in place first.
 import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
 import { state } from '../../engine/state';
 import type { Faction, Player, ReplayDay, StatusRow } from '../../engine/types';
 import { seatMemoOf } from '../../deduction/seatMemos';
-import { whenIdle } from '../../platform/idle';
-import { REPLAY_DAY_BLOCKS, renderReplayEmpty, renderReplayReads, renderReplayTab } from '../../records/replayView';
+import { whenQuiet } from '../../platform/idle';
+import { REPLAY_DAY_BLOCKS, renderReplayBlock, renderReplayEmpty, renderReplayReads, renderReplayRow, renderReplayTab } from '../../records/replayView';
 import { getDeathMark } from '../board/seats';
 import { byId, el } from '../dom';
+import { afterNextFrame } from '../shell/afterFrame';
 import { placeResultPanel } from '../shell/layout';
 import { setTextInPlace } from '../shell/textInPlace';
 import { forgetResultPanelScroll } from './resultPanelHost';
@@ -82,6 +85,94 @@ function remember<T extends Node>(node: T, inputs: readonly unknown[]): T {
   return node;
 }
 
+/**
+ * Elements an idle task puts in place in the hidden panel before it styles and
+ * lays them out: about a dozen ms at 4× slow-down, with the task's fixed cost
+ * (the board's pending style, the content skipped again).
+ */
+export const AHEAD_TASK_ELEMENTS = 24;
+
+/** A piece of a part drawn ahead, put in place in a later task. */
+interface PendingPiece {
+  parent: Element; // where it goes, as its last child (already in place, or earlier in the queue)
+  node: Node | (() => Node); // the node, or what draws it then
+}
+
+/** Pieces still to put in place, in document order; the parts are brought up to date only once none is left. */
+let pendingPieces: PendingPiece[] = [];
+
+/** The next piece of `pendingPieces` to put in place. */
+let nextPiece = 0;
+
+/** Elements put in place by the current idle task. */
+let elementsPlaced = 0;
+
+/** Set during an idle task: a large node drawn is put in place over several tasks. */
+let staging = false;
+
+function elementsIn(node: Node): number {
+  return node.nodeType === 1 ? 1 + (node as Element).getElementsByTagName('*').length : 0;
+}
+
+/** Takes the children of `node` out, into the queue in document order (a large child's own children after it). */
+function splitIntoPieces(node: Element): void {
+  const children = Array.from(node.childNodes);
+  node.replaceChildren();
+  for (const child of children) {
+    pendingPieces.push({ parent: node, node: child });
+    if (elementsIn(child) > AHEAD_TASK_ELEMENTS) splitIntoPieces(child as Element);
+  }
+}
+
+/**
+ * A node about to go into the panel. In an idle task one larger than what is
+ * left of the task's share goes in as its bare frame, its content queued for
+ * the next tasks; the elements that go in now are counted against the share.
+ */
+function staged<T extends Element>(node: T): T {
+  if (!staging) return node;
+  if (elementsIn(node) > Math.max(1, AHEAD_TASK_ELEMENTS - elementsPlaced)) splitIntoPieces(node);
+  elementsPlaced += elementsIn(node);
+  return node;
+}
+
+/** A small node about to go into the panel whole (its content is looked at again right away), counted against the task's share. */
+function counted<T extends Element>(node: T): T {
+  if (staging) elementsPlaced += elementsIn(node);
+  return node;
+}
+
+/** Queues what `make` draws, one piece per item, to go into `parent` in order (after `parent`'s own piece, if it has one). */
+function queueDrawn<T>(parent: Element, items: readonly T[], make: (item: T) => Node): void {
+  for (const item of items) pendingPieces.push({ parent, node: () => make(item) });
+}
+
+/**
+ * Puts queued pieces in place: all of them, or (in an idle task) while they
+ * fit in what is left of the task's share (at least one per task). True when
+ * any was placed.
+ */
+function placePendingPieces(all: boolean): boolean {
+  let placed = false;
+  while (nextPiece < pendingPieces.length) {
+    const piece = pendingPieces[nextPiece] as PendingPiece;
+    if (typeof piece.node === 'function') piece.node = piece.node();
+    const size = elementsIn(piece.node);
+    if (!all && elementsPlaced > 0 && elementsPlaced + size > AHEAD_TASK_ELEMENTS) break;
+    nextPiece += 1;
+    piece.parent.appendChild(piece.node);
+    elementsPlaced += size;
+    placed = true;
+  }
+  if (nextPiece >= pendingPieces.length) forgetPendingPieces();
+  return placed;
+}
+
+function forgetPendingPieces(): void {
+  pendingPieces = [];
+  nextPiece = 0;
+}
+
 /** The drawn record of this panel; a panel drawn some other way (fresh) is started over. */
 function drawnPanelOf(panel: HTMLElement): DrawnPanel {
   if (drawn && drawn.panel === panel) {
@@ -89,6 +180,7 @@ function drawnPanelOf(panel: HTMLElement): DrawnPanel {
     if (parts.length === panel.children.length && parts.every((part, i) => panel.children[i] === part)) return drawn;
   }
   panel.textContent = '';
+  forgetPendingPieces();
   drawn = { panel, head: null, sections: new Map(), actions: null, replay: null, atTop: false, placed: false };
   return drawn;
 }
@@ -96,6 +188,7 @@ function drawnPanelOf(panel: HTMLElement): DrawnPanel {
 /** Forgets what was drawn (the panel was filled afresh). */
 export function forgetDrawnResultPanel(): void {
   drawn = null;
+  forgetPendingPieces();
 }
 
 /** The panel's top-level parts in their order. */
@@ -127,7 +220,7 @@ const headPart: Part = (d, outcome) => {
   }
   const inputs = [outcome.title, outcome.text];
   if (d.head && sameInputs(d.head, inputs)) return false;
-  const head = remember(renderResultHead(outcome.title, outcome.text), inputs);
+  const head = remember(staged(renderResultHead(outcome.title, outcome.text)), inputs);
   putPart(d, head, d.head, partsInOrder(d));
   d.head = head;
   return true;
@@ -180,7 +273,7 @@ function refillMembers(section: HTMLElement, members: readonly Player[]): boolea
       at = at.nextElementSibling;
       continue;
     }
-    list.insertBefore(remember(renderResultMember(p), memberInputs(p)), at);
+    list.insertBefore(remember(staged(renderResultMember(p)), memberInputs(p)), at);
     changed = true;
   }
   while (at) {
@@ -212,12 +305,17 @@ function sectionPart(faction: Faction): Part {
       return refillMembers(old, members) || changed;
     }
     if (!old) {
-      const section = remember(renderFactionResult(faction, word, members), [ids]);
-      const cards = section.querySelector('.result-members')?.children ?? [];
-      members.forEach((p, i) => {
+      // In an idle task the cards after the first are drawn in the next tasks, each from its seat as it stands then.
+      const now = staging ? members.slice(0, 1) : members;
+      const section = remember(renderFactionResult(faction, word, now), [ids]);
+      const list = section.querySelector('.result-members');
+      const cards = list?.children ?? [];
+      now.forEach((p, i) => {
         const card = cards[i];
         if (card) remember(card, memberInputs(p));
       });
+      staged(section);
+      if (list) queueDrawn(list, members.slice(now.length), (p) => remember(renderResultMember(p), memberInputs(p)));
       const order = RESULT_FACTION_ORDER.indexOf(faction);
       putPart(d, section, old, [...RESULT_FACTION_ORDER.slice(order + 1).map((f) => d.sections.get(f)), d.actions, d.replay?.section]);
       d.sections.set(faction, section);
@@ -229,7 +327,7 @@ function sectionPart(faction: Faction): Part {
       const card = cards[i];
       const inputs = memberInputs(p);
       if (card && sameInputs(card, inputs)) return;
-      const fresh = remember(renderResultMember(p), inputs);
+      const fresh = remember(staged(renderResultMember(p)), inputs);
       if (card) card.replaceWith(fresh);
       changed = true;
     });
@@ -251,7 +349,7 @@ const actionsPart: Part = (d, outcome) => {
   }
   let changed = false;
   if (!d.actions || !sameInputs(d.actions, [level])) {
-    const actions = remember(renderResultActions(WON_TITLE) ?? el('div'), [level]);
+    const actions = remember(counted(renderResultActions(WON_TITLE) ?? el('div')), [level]);
     const onward = actions.querySelector('#resultNextButton');
     if (onward) remember(onward, [onwardLevelFor(WON_TITLE)]);
     putPart(d, actions, d.actions, [d.replay?.section]);
@@ -263,7 +361,7 @@ const actionsPart: Part = (d, outcome) => {
   if (next && onward && sameInputs(onward, [next])) return changed;
   if (!next && !onward) return changed;
   if (onward) onward.remove();
-  if (next) d.actions.appendChild(remember(renderResultAction(next, true), [next]));
+  if (next) d.actions.appendChild(remember(counted(renderResultAction(next, true)), [next]));
   return true;
 };
 
@@ -292,7 +390,7 @@ const readsPart: Part = (d, outcome) => {
   if (!reads && !replay.reads) return false;
   if (reads && replay.reads?.isEqualNode(reads)) return false;
   if (replay.reads) replay.reads.remove();
-  if (reads) replay.tabs.before(reads);
+  if (reads) replay.tabs.before(staged(reads));
   replay.reads = reads;
   return true;
 };
@@ -306,7 +404,7 @@ const tabsPart: Part = (d) => {
     const tab = tabs.children[i] as HTMLElement | undefined;
     const active = i === 0;
     if (tab && tab.dataset.day === String(record.day) && tab.classList.contains('active') === active && tab.getAttribute('aria-pressed') === String(active)) return;
-    const fresh = renderReplayTab(record, i);
+    const fresh = staged(renderReplayTab(record, i));
     if (tab) tab.replaceWith(fresh);
     else tabs.appendChild(fresh);
     changed = true;
@@ -330,6 +428,23 @@ function blockInputs(record: ReplayDay): readonly (readonly unknown[])[] {
     [record.night, record.day, record.night?.rows.length],
     [record.dayEvents, record.day, record.dayEvents.length],
   ];
+}
+
+/** Where the night comes among a day's blocks. */
+const NIGHT_BLOCK = 1;
+
+/**
+ * The night block for an idle task: its frame with the first row now, each
+ * further row drawn in a later task (a row is drawn from its record alone, and
+ * a night's rows are never changed once written).
+ */
+function stagedNight(record: ReplayDay): HTMLElement {
+  const rows = record.night?.rows ?? [];
+  const block = renderReplayBlock(record.night?.title ?? `第${record.day}夜`, rows.slice(0, 1));
+  const list = block.querySelector('.replay-rows');
+  staged(block);
+  if (list && rows.length > 1) queueDrawn(list, rows.slice(1), renderReplayRow);
+  return block;
 }
 
 /** The first day's content, block by block; `onlyOne`: stop after the first block drawn. */
@@ -357,7 +472,7 @@ function dayContentPart(onlyOne: boolean): Part {
       if (block && sameInputs(block, want)) continue;
       const draw = REPLAY_DAY_BLOCKS[i];
       if (!draw) continue;
-      const fresh = remember(draw(record), want);
+      const fresh = remember(i === NIGHT_BLOCK && staging ? stagedNight(record) : staged(draw(record)), want);
       if (block) block.replaceWith(fresh);
       else day.appendChild(fresh);
       changed = true;
@@ -382,6 +497,8 @@ const PARTS: readonly Part[] = [
 
 /** At the game end: every part brought up to date for the outcome; the panel starts at its top. */
 export function drawResultPanel(panel: HTMLElement, outcome: ResultOutcome): void {
+  staging = false;
+  placePendingPieces(true);
   const d = drawnPanelOf(panel);
   for (const part of PARTS) part(d, outcome);
   dayContentPart(false)(d, outcome);
@@ -435,46 +552,67 @@ function drawOneAhead(panel: HTMLElement): boolean {
 let queued = false;
 
 /**
- * Time an idle task spends before it starts on another part. A part costs a
- * few milliseconds on a slow phone, so a task stays well under a frame; and
- * when steps come quickly (each redraw makes a card out of date) the parts
- * further down (the day tabs, the first day) still get drawn before the end.
+ * Script time an idle task spends before it stops drawing further parts, even
+ * when its share of elements is not spent yet (parts that only change a word
+ * or take a card out put nothing in place).
  */
 const AHEAD_TASK_MS = 4;
 
-/** Draws the first out-of-date part and styles and lays it out; false when all were up to date. */
-function drawAndLayOutOne(panel: HTMLElement): boolean {
-  if (!drawOneAhead(panel)) return false;
-  // The part drawn is styled and laid out now, its content not skipped for that moment;
-  // skipped again before the task ends, so the next tap finds nothing left to do.
+/**
+ * One idle task's drawing: queued pieces first, then the next out-of-date
+ * parts, until its share of elements or of time is spent; what went in is
+ * styled and laid out in this task, its content not skipped for that moment,
+ * and skipped again before the task ends, so the next tap finds none of it
+ * left to do. False when everything was up to date.
+ */
+function drawAheadTask(panel: HTMLElement): boolean {
+  const start = performance.now();
+  elementsPlaced = 0;
+  staging = true;
+  let drew = false;
+  try {
+    while (elementsPlaced < AHEAD_TASK_ELEMENTS && performance.now() - start < AHEAD_TASK_MS) {
+      // The parts are looked at only once every piece is in place: a part half in place looks out of date.
+      if (nextPiece < pendingPieces.length) {
+        if (!placePendingPieces(false)) break;
+      } else if (!drawOneAhead(panel)) break;
+      drew = true;
+    }
+  } finally {
+    staging = false;
+  }
+  if (!drew) return false;
   panel.classList.add(RESULT_DRAWING_CLASS);
   panel.getBoundingClientRect();
+  // Skipped again: the panel's own restyle is left to the next frame, which
+  // restyles the board's running animations anyway (forced here it would cost
+  // a second pass over the page); nothing of the content is painted meanwhile.
   panel.classList.remove(RESULT_DRAWING_CLASS);
-  panel.getBoundingClientRect();
   return true;
 }
 
 /**
- * After a redraw during a match: brings the hidden panel up to date in idle
- * moments, part by part, each styled and laid out in the task that drew it (so
- * none of that work waits for the next tap); a task draws parts until it has
- * spent `AHEAD_TASK_MS`.
+ * After a redraw during a match: brings the hidden panel up to date, a few
+ * dozen elements per task, each styled and laid out in the task that drew it
+ * (so none of that work waits for the next tap). The tasks are of the lowest
+ * priority and start after the next frame (the redraw's own): a tap or a frame
+ * never waits for more than one short task. An idle moment is not waited for:
+ * with the seats' animations running, a slow phone seldom has one between two
+ * taps.
  */
 export function drawResultPanelAhead(): void {
   if (queued) return;
   queued = true;
-  whenIdle(() => {
-    queued = false;
-    const panel = byId('resultPanel');
-    if (!panel || !mayDrawAhead(panel)) return;
-    // Where it will open (the board may have changed size since): only what changed is written.
-    placeResultPanel();
-    const start = performance.now();
-    let drew = false;
-    while (drawAndLayOutOne(panel)) {
-      drew = true;
-      if (performance.now() - start >= AHEAD_TASK_MS) break;
-    }
-    if (drew) drawResultPanelAhead();
-  });
+  afterNextFrame(() => whenQuiet(drawAheadNow));
+}
+
+function drawAheadNow(): void {
+  queued = false;
+  const panel = byId('resultPanel');
+  if (!panel || !mayDrawAhead(panel)) return;
+  // Where it will open (the board may have changed size since): only what changed is written.
+  placeResultPanel();
+  if (!drawAheadTask(panel) || queued) return;
+  queued = true;
+  whenQuiet(drawAheadNow);
 }
