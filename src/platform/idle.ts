@@ -9,18 +9,19 @@ export function whenIdle(task: () => void): void {
 
 /** The task scheduler of browsers that have one. */
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<unknown>;
 }
 
 /**
- * Runs `task` as a task of the lowest priority: after input, the next frame
- * and every other queued task, but without waiting for an idle period (which
- * a page with running animations on a slow phone seldom gets). For the next
- * piece of a long job cut into short tasks; a zero timeout where the browser
- * has no task scheduler.
+ * Runs `task` in a task of its own, behind the tasks already queued (input
+ * and due frames still come first), without waiting for an idle period: a
+ * page with running animations on a slow phone seldom has one between two
+ * taps, and a task of the lowest priority then hardly ever runs. For the next
+ * piece of a job cut into short tasks; a zero timeout where the browser has
+ * no task scheduler.
  */
-export function whenQuiet(task: () => void): void {
+export function nextTask(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (scheduler && typeof scheduler.postTask === 'function') void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
+  if (scheduler && typeof scheduler.postTask === 'function') void scheduler.postTask(task, { priority: 'user-visible' }).catch(() => undefined);
   else setTimeout(task, 0);
 }

@@ -14,7 +14,7 @@ import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
 import { state } from '../../engine/state';
 import type { Faction, Player, ReplayDay, StatusRow } from '../../engine/types';
 import { seatMemoOf } from '../../deduction/seatMemos';
-import { whenQuiet } from '../../platform/idle';
+import { nextTask } from '../../platform/idle';
 import { REPLAY_DAY_BLOCKS, renderReplayBlock, renderReplayEmpty, renderReplayReads, renderReplayRow, renderReplayTab } from '../../records/replayView';
 import { getDeathMark } from '../board/seats';
 import { byId, el } from '../dom';
@@ -594,16 +594,16 @@ function drawAheadTask(panel: HTMLElement): boolean {
 /**
  * After a redraw during a match: brings the hidden panel up to date, a few
  * dozen elements per task, each styled and laid out in the task that drew it
- * (so none of that work waits for the next tap). The tasks are of the lowest
- * priority and start after the next frame (the redraw's own): a tap or a frame
- * never waits for more than one short task. An idle moment is not waited for:
- * with the seats' animations running, a slow phone seldom has one between two
- * taps.
+ * (so none of that work waits for the next tap). The tasks start after the
+ * next frame (the redraw's own) and follow one another as ordinary tasks: a
+ * tap or a frame never waits for more than one short task. An idle moment is
+ * not waited for: with the seats' animations running, a slow phone seldom has
+ * one between two taps.
  */
 export function drawResultPanelAhead(): void {
   if (queued) return;
   queued = true;
-  afterNextFrame(() => whenQuiet(drawAheadNow));
+  afterNextFrame(() => nextTask(drawAheadNow));
 }
 
 function drawAheadNow(): void {
@@ -614,5 +614,5 @@ function drawAheadNow(): void {
   placeResultPanel();
   if (!drawAheadTask(panel) || queued) return;
   queued = true;
-  whenQuiet(drawAheadNow);
+  nextTask(drawAheadNow);
 }
