@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The result panel drawn ahead during a match: whatever changed between the
-// idle drawing and the game end, the panel shown is exactly a fresh drawing,
+// drawing ahead and the game end, the panel shown is exactly a fresh drawing,
 // and what did not change is not drawn again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSeatTag } from '../../src/deduction/seatMemos';
@@ -28,7 +28,7 @@ function secondDay(): void {
   second.status = buildReplayStatusSnapshot();
 }
 
-/** Lets the idle drawing run to its end. */
+/** Lets the drawing ahead run to its end. */
 function drawAheadFully(): void {
   drawResultPanelAhead();
   vi.runAllTimers();
@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // An idle task left queued would keep the next test's drawing from being queued.
+  // A drawing task left queued would keep the next test's drawing from being queued.
   vi.runAllTimers();
   vi.useRealTimers();
 });
@@ -180,7 +180,7 @@ describe('result panel drawn ahead', () => {
     expect(panel().querySelector('.result-head')).toBe(head);
   });
 
-  describe('a long first night, put in place over several idle tasks', () => {
+  describe('a long first night, put in place over several drawing tasks', () => {
     /** The second day, with a first night of `count` rows. */
     function longNight(count: number): void {
       secondDay();
@@ -201,7 +201,7 @@ describe('result panel drawn ahead', () => {
 
     const nightRows = (): number => panel().querySelectorAll('#replayContent .replay-night .replay-row').length;
 
-    /** Runs idle tasks one by one until `done` holds (or none is left); returns the elements each task added. */
+    /** Runs the drawing tasks one by one until `done` holds (or none is left); returns the elements each task added. */
     function tasksUntil(done: () => boolean): number[] {
       const added: number[] = [];
       drawResultPanelAhead();

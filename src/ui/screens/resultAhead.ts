@@ -1,15 +1,15 @@
 // The result panel, drawn ahead. While a match runs, most of what its result
 // panel will show is already known: each faction's cards as the seats stand,
 // the replay's day tabs and its first day (which never changes once that day
-// is over). Those parts are drawn into the hidden panel in idle moments, one
-// part per task, and styled and laid out there: the hidden panel stays
+// is over). Those parts are drawn into the hidden panel in short tasks after
+// the redraws, and styled and laid out there: the hidden panel stays
 // rendered, invisible (see result.css). When the match ends the same code
 // fills the panel and redraws only the parts whose inputs changed since they
 // were drawn, then adds what only the ending knows: the header, the result
 // words, the ways on and the player's reads. The content is exactly what a
 // fresh drawing of the panel gives. A large part (a section of many cards, a
-// long night) is put in place a few dozen elements per task, so that no idle
-// task keeps a tap waiting; the game end puts whatever is left in place first.
+// long night) is put in place a few dozen elements per task, so that no
+// drawing task keeps a tap waiting; the game end puts whatever is left in place first.
 import { effectiveFaction, revealedRoleFor } from '../../engine/knowledge';
 import { state } from '../../engine/state';
 import type { Faction, Player, ReplayDay, StatusRow } from '../../engine/types';
@@ -86,7 +86,7 @@ function remember<T extends Node>(node: T, inputs: readonly unknown[]): T {
 }
 
 /**
- * Elements an idle task puts in place in the hidden panel before it styles and
+ * Elements a drawing task puts in place in the hidden panel before it styles and
  * lays them out: about a dozen ms at 4× slow-down, with the task's fixed cost
  * (the board's pending style, the content skipped again).
  */
@@ -104,10 +104,10 @@ let pendingPieces: PendingPiece[] = [];
 /** The next piece of `pendingPieces` to put in place. */
 let nextPiece = 0;
 
-/** Elements put in place by the current idle task. */
+/** Elements put in place by the current drawing task. */
 let elementsPlaced = 0;
 
-/** Set during an idle task: a large node drawn is put in place over several tasks. */
+/** Set during a drawing task: a large node drawn is put in place over several tasks. */
 let staging = false;
 
 function elementsIn(node: Node): number {
@@ -125,7 +125,7 @@ function splitIntoPieces(node: Element): void {
 }
 
 /**
- * A node about to go into the panel. In an idle task one larger than what is
+ * A node about to go into the panel. In a drawing task one larger than what is
  * left of the task's share goes in as its bare frame, its content queued for
  * the next tasks; the elements that go in now are counted against the share.
  */
@@ -148,7 +148,7 @@ function queueDrawn<T>(parent: Element, items: readonly T[], make: (item: T) => 
 }
 
 /**
- * Puts queued pieces in place: all of them, or (in an idle task) while they
+ * Puts queued pieces in place: all of them, or (in a drawing task) while they
  * fit in what is left of the task's share (at least one per task). True when
  * any was placed.
  */
@@ -305,7 +305,7 @@ function sectionPart(faction: Faction): Part {
       return refillMembers(old, members) || changed;
     }
     if (!old) {
-      // In an idle task the cards after the first are drawn in the next tasks, each from its seat as it stands then.
+      // In a drawing task the cards after the first are drawn in the next tasks, each from its seat as it stands then.
       const now = staging ? members.slice(0, 1) : members;
       const section = remember(renderFactionResult(faction, word, now), [ids]);
       const list = section.querySelector('.result-members');
@@ -434,7 +434,7 @@ function blockInputs(record: ReplayDay): readonly (readonly unknown[])[] {
 const NIGHT_BLOCK = 1;
 
 /**
- * The night block for an idle task: its frame with the first row now, each
+ * The night block for a drawing task: its frame with the first row now, each
  * further row drawn in a later task (a row is drawn from its record alone, and
  * a night's rows are never changed once written).
  */
@@ -485,7 +485,7 @@ function dayContentPart(onlyOne: boolean): Part {
 /** The first day's content, a block at a time: the largest part, and unchanged once that day is over. */
 const firstDayPart = dayContentPart(true);
 
-/** Top to bottom, the parts as they are drawn ahead (one per idle task) and at the end. */
+/** Top to bottom, the parts as they are drawn ahead (in turn, a few per task) and at the end. */
 const PARTS: readonly Part[] = [
   headPart,
   ...RESULT_FACTION_ORDER.map(sectionPart),
@@ -552,14 +552,14 @@ function drawOneAhead(panel: HTMLElement): boolean {
 let queued = false;
 
 /**
- * Script time an idle task spends before it stops drawing further parts, even
+ * Script time a drawing task spends before it stops drawing further parts, even
  * when its share of elements is not spent yet (parts that only change a word
  * or take a card out put nothing in place).
  */
 const AHEAD_TASK_MS = 4;
 
 /**
- * One idle task's drawing: queued pieces first, then the next out-of-date
+ * One drawing task: queued pieces first, then the next out-of-date
  * parts, until its share of elements or of time is spent; what went in is
  * styled and laid out in this task, its content not skipped for that moment,
  * and skipped again before the task ends, so the next tap finds none of it
