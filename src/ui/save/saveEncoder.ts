@@ -212,17 +212,42 @@ const UNSET_AT: readonly boolean[] = (() => {
 export const SEAT_COLUMNS = 'seatColumns';
 const SEAT_COLUMNS_TEXT = JSON.stringify(SEAT_KEYS);
 
-/** What a value's change check needs besides the value: a list's length, else `SCALAR`, or `ALWAYS` for a record. */
-const SCALAR = -1;
-const ALWAYS = -2;
+/**
+ * The places in `SEAT_KEYS` of the fields that hold a list (or may, once
+ * set): a list there is also checked for having grown in place.
+ */
+const LIST_AT: readonly number[] = (() => {
+  const fresh = createPlayer(1, '守门人', '守序者') as unknown as Record<string, unknown>;
+  return SEAT_KEYS.flatMap((key, at) => (Array.isArray(fresh[key]) || fresh[key] === undefined ? [at] : []));
+})();
+
+/** Stands for a field not read yet: it differs from every value a seat holds. */
+const UNREAD: unknown = Symbol('unread');
 
 /** A seat as last read: each field's value, to tell whether it changed without writing its text. */
 interface SeatSeen {
   seat: object; // the seat record read
   values: unknown[]; // its fields' values then, in `SEAT_KEYS` order (its row)
-  lengths: number[]; // for a list its length then, `SCALAR` for a plain value, `ALWAYS` for a record
-  lasts: unknown[]; // for a list its last entry then
-  row: boolean; // it has exactly `SEAT_KEYS`, each set or unset as a row can hold it
+  lengths: number[]; // for a list field its length then, by place
+  lasts: unknown[]; // for a list field its last entry then, by place
+  unfit: number; // fields whose value a row cannot hold (null where unset stands as null, undefined where always set)
+  records: number; // fields holding a record (not a list): such a seat counts as changed at every save
+  row: boolean; // it has exactly `SEAT_KEYS`, each value one a row can hold
+}
+
+/** A seat not read yet. */
+function unreadSeat(seat: object): SeatSeen {
+  return { seat, values: new Array<unknown>(SEAT_KEYS.length).fill(UNREAD), lengths: [], lasts: [], unfit: 0, records: 0, row: false };
+}
+
+/** 1 when a row cannot hold `value` at that place (`UNREAD` can be held). */
+function unfitAt(value: unknown, at: number): number {
+  return (value === undefined ? !UNSET_AT[at] : value === null && UNSET_AT[at]) ? 1 : 0;
+}
+
+/** 1 when `value` is a record (not a list, not `UNREAD`). */
+function recordAt(value: unknown): number {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? 1 : 0;
 }
 
 /**
@@ -241,36 +266,52 @@ interface SeatTexts {
   parts: string[]; // each part's text: its seats' rows (or records) as a list
 }
 
-/** Reads a seat's fields against what was last read of it; whether any changed (always, for a seat not of the engine's shape). */
+/**
+ * Reads a seat's fields against what was last read of it; whether any
+ * changed (always, for a seat not of the engine's shape, which is read afresh
+ * once it is again). Only a changed value costs more than one comparison.
+ */
 function seatChanged(seat: Record<string, unknown>, seen: SeatSeen): boolean {
   const { values, lengths, lasts } = seen;
   let changed = false;
-  let row = true;
   let at = 0;
-  seen.row = false;
   for (const key in seat) {
-    if (key !== SEAT_KEYS[at]) return true;
+    if (key !== SEAT_KEYS[at]) return misfit(seen);
     const value = seat[key];
-    const length = lengths[at];
-    if (
-      value !== values[at] || length === undefined || length === ALWAYS ||
-      (length >= 0 && ((value as unknown[]).length !== length || (value as unknown[])[length - 1] !== lasts[at]))
-    ) {
+    const was = values[at];
+    if (value !== was) {
+      seen.unfit += unfitAt(value, at) - unfitAt(was, at);
+      seen.records += recordAt(value) - (was === UNREAD ? 0 : recordAt(was));
       values[at] = value;
-      if (Array.isArray(value)) {
-        lengths[at] = value.length;
-        lasts[at] = value[value.length - 1];
-      } else {
-        lengths[at] = typeof value === 'object' && value !== null ? ALWAYS : SCALAR;
-      }
       changed = true;
     }
-    if (value === undefined ? !UNSET_AT[at] : value === null && UNSET_AT[at]) row = false;
     at += 1;
   }
-  if (at !== SEAT_KEYS.length) return true;
-  seen.row = row;
-  return changed;
+  if (at !== SEAT_KEYS.length) return misfit(seen);
+  for (let i = 0; i < LIST_AT.length; i += 1) {
+    const place = LIST_AT[i] as number;
+    const list = values[place];
+    if (!Array.isArray(list)) continue;
+    const last: unknown = list[list.length - 1];
+    if (list.length !== lengths[place] || last !== lasts[place]) {
+      lengths[place] = list.length;
+      lasts[place] = last;
+      changed = true;
+    }
+  }
+  seen.row = seen.unfit === 0;
+  return changed || seen.records > 0;
+}
+
+/** A seat not of the engine's shape: changed, and read afresh from scratch next time. */
+function misfit(seen: SeatSeen): boolean {
+  seen.values.fill(UNREAD);
+  seen.lengths.length = 0;
+  seen.lasts.length = 0;
+  seen.unfit = 0;
+  seen.records = 0;
+  seen.row = false;
+  return true;
 }
 
 // ------------------------------------------------------------ the replay
@@ -331,7 +372,7 @@ export function createSaveEncoder(): SaveEncoder {
         const seat = list[i] as Record<string, unknown>;
         let was = seen[i];
         if (!was || was.seat !== seat) {
-          was = { seat, values: [], lengths: [], lasts: [], row: false };
+          was = unreadSeat(seat);
           seen[i] = was;
         }
         // Every seat is read, so that what is kept of each stays current.
