@@ -560,8 +560,9 @@ const AHEAD_TASK_MS = 4;
 
 /**
  * One drawing task: queued pieces first, then the next out-of-date
- * parts, until its share of elements or of time is spent; what went in is
- * styled and laid out in this task, its content not skipped for that moment,
+ * parts, until its share of elements or of time is spent (while the content
+ * is skipped, so putting it in place costs no layout); what went in is
+ * placed, styled and laid out in this task, its content not skipped for that moment,
  * and skipped again before the task ends, so the next tap finds none of it
  * left to do. False when everything was up to date.
  */
@@ -582,6 +583,8 @@ function drawAheadTask(panel: HTMLElement): boolean {
     staging = false;
   }
   if (!drew) return false;
+  // Where it will open (the board may have changed size since): only what changed is written.
+  placeResultPanel();
   panel.classList.add(RESULT_DRAWING_CLASS);
   panel.getBoundingClientRect();
   // Skipped again: the panel's own restyle is left to the next frame, which
@@ -610,8 +613,6 @@ function drawAheadNow(): void {
   queued = false;
   const panel = byId('resultPanel');
   if (!panel || !mayDrawAhead(panel)) return;
-  // Where it will open (the board may have changed size since): only what changed is written.
-  placeResultPanel();
   if (!drawAheadTask(panel) || queued) return;
   queued = true;
   nextTask(drawAheadNow);
