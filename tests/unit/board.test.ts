@@ -32,6 +32,7 @@ import {
   getSeatStatusMarks,
   renderPlayers,
   renderSeat,
+  seatCardFor,
 } from '../../src/ui/board/seats';
 import { lookupElements, elements } from '../../src/ui/shell/elements';
 import { seatRowHeightFor } from '../../src/ui/shell/layout';
@@ -305,6 +306,18 @@ describe('a redraw keeps only the cards that would come out the same', () => {
       state.players.slice(8, 16).map((p) => String(p.id)),
     ]);
     expect(staleSeats()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['as drawn', () => undefined],
+    ['with something put in front of the cards', () => elements.leftSeats?.prepend(document.createElement('span'))],
+    ['with two cards swapped', () => elements.rightSeats?.insertBefore(elements.rightSeats.children[3] as Element, elements.rightSeats.children[2] as Element)],
+  ])('a seat\'s card is found by its seat, never another card: %s', (_name, disturb) => {
+    seatMatch([...ROLES, ...ROLES]);
+    renderPlayers();
+    disturb();
+    for (const p of state.players) expect(seatCardFor(p.id)?.dataset.seatId).toBe(String(p.id));
+    expect(seatCardFor(16)).toBeNull();
   });
 
   it.each<[string, () => number]>([
