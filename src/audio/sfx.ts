@@ -10,7 +10,7 @@ import { audioPlatform, type AudioGraph, type GainNodeLike, type SamplePlayer } 
 import { seededRandom } from '../engine/random';
 import {
   SFX_CUE_NAMES, chord, noise, sfxPatternForName, sfxPriority, sfxSpecForName, tone,
-  type ChordVoice, type NoiseVoice, type SfxCueName, type ToneVoice,
+  type ChordVoice, type NoiseVoice, type ToneVoice,
 } from './sfxCues';
 import { buildWavDataUrl } from './wav';
 
@@ -346,20 +346,6 @@ function cachedSample(name: string): string {
 let warmUpScheduled = false;
 
 /**
- * The cues a match plays first, in about the order it plays them (a start,
- * the first night's drop and actions, its exits, the day's phases): rendered
- * first, so that the first night's resolution, a step that already does the
- * most, renders none of its cues itself.
- */
-const MATCH_CUES_FIRST: readonly SfxCueName[] = [
-  'start', 'phaseNight', 'dragStart', 'dropObserve', 'observe', 'mark', 'hunt', 'death', 'phaseDawn', 'soul', 'oath', 'assimilate',
-  'phaseInquiry', 'dropInquiry', 'inquiry', 'phaseExecution', 'dropExecution', 'execution', 'skip',
-];
-
-/** Every cue, in the order the idle warm-up renders them. */
-const WARM_UP_ORDER: readonly SfxCueName[] = [...MATCH_CUES_FIRST, ...SFX_CUE_NAMES.filter((cue) => !MATCH_CUES_FIRST.includes(cue))];
-
-/**
  * Renders the cues not yet rendered, one per idle moment of the page, so that
  * a cue heard for the first time in a match costs its step no rendering. It
  * starts with the first cue played, well after start-up.
@@ -368,7 +354,7 @@ function warmUpSamplesWhenIdle(): void {
   if (warmUpScheduled || typeof window === 'undefined') return;
   warmUpScheduled = true;
   const next = (): void => {
-    const name = WARM_UP_ORDER.find((cue) => !sfxState.audioCache.has(cue));
+    const name = SFX_CUE_NAMES.find((cue) => !sfxState.audioCache.has(cue));
     if (name === undefined) return;
     try {
       cachedSample(name);
