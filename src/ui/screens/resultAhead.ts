@@ -587,10 +587,11 @@ function drawAheadTask(panel: HTMLElement): boolean {
   placeResultPanel();
   panel.classList.add(RESULT_DRAWING_CLASS);
   panel.getBoundingClientRect();
-  // Skipped again: the panel's own restyle is left to the next frame, which
-  // restyles the board's running animations anyway (forced here it would cost
-  // a second pass over the page); nothing of the content is painted meanwhile.
+  // Skipped again, and styled so in this task too: left to the next frame,
+  // that restyle fell to a tap landing before it (a step a frame after the
+  // last took twice as long), so the task pays its second, short pass instead.
   panel.classList.remove(RESULT_DRAWING_CLASS);
+  panel.getBoundingClientRect();
   return true;
 }
 
