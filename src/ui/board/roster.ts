@@ -14,7 +14,7 @@ import { setAttributeInPlace, setTextInPlace } from '../shell/textInPlace';
 import { uiPanels } from '../shell/panels';
 import { STAGE_PANEL_CLASS, showStagePanel } from '../shell/theme';
 import { factionIcon, iconForRole, toolIcon } from './icons';
-import { factionClassForFaction } from './seats';
+import { factionClassForFaction, sameValues } from './seats';
 
 /** One entry of the roster's display order. */
 export interface RosterEntry {
@@ -145,13 +145,6 @@ function readRosterInputs(players: readonly Player[], tagged: readonly { seatId:
   for (const t of tagged) into.push(t.seatId, t.tag);
 }
 
-/** Whether two reads of the summary's inputs hold the same values. */
-function sameRosterInputs(a: readonly RosterInput[], b: readonly RosterInput[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The inputs the summary on the board was last drawn from (empty when none is drawn). */
 const drawnInputs: RosterInput[] = [];
 /** The inputs of this redraw, read into the same array each time. */
@@ -173,7 +166,7 @@ export function renderRosterHud(): void {
   }
   const tagged = taggedSeats();
   readRosterInputs(players, tagged, readInputs);
-  if (sameRosterInputs(readInputs, drawnInputs) && hud.firstElementChild !== null && dropdown?.isConnected) {
+  if (sameValues(readInputs, drawnInputs) && hud.firstElementChild !== null && dropdown?.isConnected) {
     if (hud.hidden) setHidden(hud, false);
     return;
   }

@@ -231,8 +231,8 @@ function readLookInputs(p: Player, shared: string, into: (string | number | bool
   return into;
 }
 
-/** Whether two reads of look inputs hold the same values. */
-function sameLookInputs(a: LookInputs, b: LookInputs): boolean {
+/** Whether two reads of a redraw's inputs (a seat's look, the roster summary) hold the same values, one by one. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
@@ -361,7 +361,7 @@ function renderColumn(column: HTMLElement | null, players: readonly Player[], fr
     const player = players[index] as Player;
     const inputs = readLookInputs(player, shared, scratchInputs);
     const drawn = existing ? drawnLooks.get(existing) : undefined;
-    if (existing && drawn && sameLookInputs(drawn.inputs, inputs)) {
+    if (existing && drawn && sameValues(drawn.inputs, inputs)) {
       existing = existing.nextElementSibling as HTMLElement | null;
       continue;
     }
